@@ -1,0 +1,44 @@
+import { test, expect, openApp, login, DRIVER, STAFF } from './fixtures';
+
+test.describe('home screen', () => {
+  test('a driver logs in, sees six cards and the unread count, and a chat raises the badge', async ({
+    page,
+    sim,
+  }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await expect(page.getByText('Menú')).toBeVisible();
+    const cards = page.getByTestId('category-card');
+    await expect(cards).toHaveCount(6);
+    await expect(cards.nth(4)).toContainText('Seleccionar Turno');
+
+    const unread = (await sim.control('unread?nuic=' + DRIVER.nuic)) as { count: number };
+    const badge = page.getByTestId('badge-notificaciones');
+    await expect(badge).toHaveText(String(unread.count));
+
+    await sim.control('push', { nuic: DRIVER.nuic, kind: 'chat', title: 'Terminal', body: 'Su turno fue confirmado' });
+    await expect(badge).toHaveText(String(unread.count + 1));
+    await expect(page.getByRole('alert').getByText('Su turno fue confirmado')).toBeVisible();
+  });
+
+  test('the home screen is the only route after login and after a restart', async ({ page }) => {
+    await openApp(page);
+    await login(page, STAFF);
+    await expect(page.getByTestId('category-card')).toHaveCount(5);
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+    await page.reload();
+    await expect(page.getByText('Menú')).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+  });
+
+  test('logging out ends on the login screen, also after a restart', async ({ page }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['login_page']);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  });
+});

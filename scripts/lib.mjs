@@ -1,0 +1,59 @@
+// Helpers shared by the project scripts.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, accessSync, constants } from 'node:fs';
+import { delimiter, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The build variables that point a bundle at the simulated terminal. */
+export function simulatorBuildEnv(extra = {}) {
+  const creds = JSON.parse(readFileSync(join(root, 'simulator', 'credentials.json'), 'utf8'));
+  return {
+    ...process.env,
+    VITE_CLIENT_ID: process.env.VITE_CLIENT_ID ?? creds.clientId,
+    VITE_CLIENT_TOKEN: process.env.VITE_CLIENT_TOKEN ?? creds.clientToken,
+    ...extra,
+  };
+}
+
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+    child.on('error', (err) => {
+      console.error(`${cmd}: ${err.message}`);
+      resolve(1);
+    });
+  });
+}
+
+export async function ensureDependencies() {
+  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return;
+  console.log('Installing dependencies (npm ci)…');
+  const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) process.exit(code);
+}
+
+function isExecutable(p) {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the first known name on PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : null;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const p = join(dir, name);
+      if (dir && isExecutable(p)) return p;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,231 @@
+// Device services the app uses, one small interface each. Screens and services reach them only
+// through `platform()` from ./index, so tests can install fakes and the browser gets its own adapters.
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+}
+
+/** A string key-value store (plain preferences, or the secure credential store). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Android build description; a field the device cannot tell is left undefined. */
+export interface AndroidBuildInfo {
+  securityPatch?: string;
+  sdkInt?: number;
+  release?: string;
+  previewSdkInt?: number;
+  incremental?: string;
+  codename?: string;
+  baseOS?: string;
+  board?: string;
+  bootloader?: string;
+  brand?: string;
+  /** Build identifier (ID label); also "device" and "androidId" on the info screen. */
+  id?: string;
+  /** Industrial design name ("device_label"). */
+  deviceName?: string;
+  display?: string;
+  fingerprint?: string;
+  hardware?: string;
+  host?: string;
+  manufacturer?: string;
+  model?: string;
+  product?: string;
+  supported32BitAbis?: string[];
+  supported64BitAbis?: string[];
+  supportedAbis?: string[];
+  tags?: string;
+  type?: string;
+  isPhysicalDevice?: boolean;
+  systemFeatures?: string[];
+}
+
+export interface IosDeviceInfo {
+  name?: string;
+  systemName?: string;
+  systemVersion?: string;
+  model?: string;
+  localizedModel?: string;
+  identifierForVendor?: string;
+  isPhysicalDevice?: boolean;
+  utsname: { sysname?: string; nodename?: string; release?: string; version?: string; machine?: string };
+}
+
+/** What a browser can tell about itself, as label → value rows in display order. */
+export type WebDeviceInfo = Array<[label: string, value: string]>;
+
+export type DeviceDescription =
+  | { platform: 'android'; android: AndroidBuildInfo }
+  | { platform: 'ios'; ios: IosDeviceInfo }
+  | { platform: 'web'; web: WebDeviceInfo };
+
+export interface DevicePort {
+  /** Synchronous: known once the platform is picked. */
+  platformName(): PlatformName;
+  /** Rejects when the platform cannot describe the device. */
+  describe(): Promise<DeviceDescription>;
+}
+
+export interface HapticsPort {
+  /** One short vibration; never rejects. */
+  vibrate(): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  exit(): Promise<void>;
+  /** Registers the one back-button listener; returns an unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>;
+}
+
+export interface LauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  currentPosition(): Promise<GeoPosition>;
+}
+
+export interface FilesPort {
+  /** Downloads `url` into the cache (or returns the cached copy) and gives a local reference. */
+  download(url: string, fileName: string): Promise<string>;
+  /** Opens a cached file in the platform's viewer. */
+  open(localRef: string, mimeType: string): Promise<void>;
+}
+
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title?: string;
+  iconUrl?: string;
+}
+
+export interface MapOptions {
+  center: GeoPosition;
+  zoom: number;
+  markers: MapMarker[];
+  styleJson?: string;
+}
+
+export interface MapHandle {
+  destroy(): Promise<void>;
+}
+
+export interface MapsPort {
+  /** True when a real map can be drawn (a key is configured on a supporting platform). */
+  available(): boolean;
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
+/** A push message in the push service's shape. */
+export interface PushMessage {
+  notification?: { title?: unknown; body?: unknown } | null;
+  data?: Record<string, unknown> | null;
+}
+
+export interface PushPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export type PushHandler = (message: PushMessage) => void;
+
+export interface PushPort {
+  initialize(): Promise<void>;
+  /** Resolves with the authorisation state the push service reports ("granted", "denied", …). */
+  requestPermission(options: PushPermissionOptions): Promise<string>;
+  /** Resolves with null when the service gives no token. */
+  getToken(): Promise<string | null>;
+  onBackgroundMessage(handler: PushHandler): void;
+  onMessage(handler: PushHandler): void;
+  onMessageOpenedApp(handler: PushHandler): void;
+}
+
+export interface AndroidChannelSettings {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  channelShowBadge: boolean;
+  importance: 'max';
+  priority: 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  color: number;
+  autoCancel: boolean;
+  ongoing: boolean;
+  showWhen: boolean;
+  onlyAlertOnce: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  audioUsage: 'notification';
+  smallIcon: string;
+}
+
+export interface LocalNotificationInit {
+  androidSmallIcon: string;
+  ios: {
+    requestAlert: boolean;
+    requestSound: boolean;
+    requestBadge: boolean;
+    presentAlert: boolean;
+    presentSound: boolean;
+    presentBadge: boolean;
+  };
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  android: AndroidChannelSettings;
+}
+
+export interface LocalNotificationsPort {
+  initialize(settings: LocalNotificationInit, onTap: (payload: string) => void): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface Platform {
+  name: PlatformName;
+  connectivity: ConnectivityPort;
+  preferences: KeyValueStore;
+  secureStore: KeyValueStore;
+  device: DevicePort;
+  haptics: HapticsPort;
+  app: AppLifecyclePort;
+  orientation: OrientationPort;
+  launcher: LauncherPort;
+  clipboard: ClipboardPort;
+  geolocation: GeolocationPort;
+  files: FilesPort;
+  maps: MapsPort;
+  push: PushPort;
+  localNotifications: LocalNotificationsPort;
+}
