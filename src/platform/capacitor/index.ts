@@ -1,0 +1,37 @@
+import { settings } from '../../config/settings';
+import type { Platform } from '../types';
+import { createCapacitorDevice, nativePlatformName } from './device';
+import { createCapacitorConnectivity } from './connectivity';
+import { createCapacitorFiles } from './files';
+import { createCapacitorLocalNotifications } from './localNotifications';
+import { createCapacitorMaps } from './maps';
+import { createCapacitorPush } from './push';
+import {
+  createCapacitorApp,
+  createCapacitorClipboard,
+  createCapacitorGeolocation,
+  createCapacitorHaptics,
+  createCapacitorLauncher,
+  createCapacitorOrientation,
+} from './small';
+import { createCapacitorPreferences, createCapacitorSecureStore } from './stores';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    name: nativePlatformName(),
+    connectivity: createCapacitorConnectivity(),
+    preferences: createCapacitorPreferences(),
+    secureStore: createCapacitorSecureStore(),
+    device: createCapacitorDevice(),
+    haptics: createCapacitorHaptics(),
+    app: createCapacitorApp(),
+    orientation: createCapacitorOrientation(),
+    launcher: createCapacitorLauncher(),
+    clipboard: createCapacitorClipboard(),
+    geolocation: createCapacitorGeolocation(),
+    files: createCapacitorFiles(),
+    maps: createCapacitorMaps(settings.GoogleMapsKey),
+    push: createCapacitorPush(),
+    localNotifications: createCapacitorLocalNotifications(),
+  };
+}

@@ -1,0 +1,466 @@
+// A controllable, recording stand-in for every port, for tests. Each fake keeps what it was
+// asked in plain arrays and counters, and exposes plain fields that decide its answers.
+
+import type {
+  AndroidBuildInfo,
+  AppLifecyclePort,
+  ClipboardPort,
+  ConnectionKind,
+  ConnectivityPort,
+  DeviceDescription,
+  DevicePort,
+  FilesPort,
+  GeoPosition,
+  GeolocationPort,
+  HapticsPort,
+  IosDeviceInfo,
+  KeyValueStore,
+  LauncherPort,
+  LocalNotification,
+  LocalNotificationInit,
+  LocalNotificationsPort,
+  MapOptions,
+  MapsPort,
+  Platform,
+  PlatformName,
+  PushHandler,
+  PushMessage,
+  PushPermissionOptions,
+  PushPort,
+  OrientationPort,
+} from './types';
+
+export interface FakeConnectivity extends ConnectivityPort {
+  kind: ConnectionKind;
+  checks: number;
+}
+
+export interface FakeKeyValueStore extends KeyValueStore {
+  readonly data: Map<string, string>;
+  /** Every `set`, in call order. */
+  readonly writes: Array<[key: string, value: string]>;
+}
+
+export interface FakeDevice extends DevicePort {
+  name: PlatformName;
+  /** What `describe()` answers; when undefined, a sample description of `name`. */
+  description: DeviceDescription | undefined;
+  /** When set, `describe()` rejects with it. */
+  failWith: Error | null;
+}
+
+export interface FakeHaptics extends HapticsPort {
+  count: number;
+}
+
+export interface FakeApp extends AppLifecyclePort {
+  exits: number;
+  readonly backHandler: (() => void) | null;
+  /** Presses the back button; false when no handler was registered. */
+  pressBack(): boolean;
+}
+
+export interface FakeOrientation extends OrientationPort {
+  portraitLocks: number;
+}
+
+export interface FakeLauncher extends LauncherPort {
+  opened: string[];
+  checked: string[];
+  canOpenAnswer: boolean | ((url: string) => boolean);
+}
+
+export interface FakeClipboard extends ClipboardPort {
+  written: string[];
+}
+
+export interface FakeGeolocation extends GeolocationPort {
+  position: GeoPosition;
+  failWith: Error | null;
+  requests: number;
+}
+
+export interface FakeFiles extends FilesPort {
+  downloads: Array<{ url: string; fileName: string }>;
+  opened: Array<{ localRef: string; mimeType: string }>;
+  /** When set, `download()` rejects with it. */
+  failWith: Error | null;
+  /** When set, `download()` waits for it first (to see a busy state). */
+  hold: Promise<unknown> | null;
+}
+
+export interface FakeMaps extends MapsPort {
+  availableAnswer: boolean;
+  created: Array<{ element: HTMLElement; options: MapOptions }>;
+  destroyed: number;
+}
+
+export type FakePushKind = 'onMessage' | 'onBackground' | 'onOpened';
+
+export interface FakePush extends PushPort {
+  token: string | null;
+  permissionAnswer: string;
+  initializations: number;
+  permissionRequests: PushPermissionOptions[];
+  readonly handlers: Partial<Record<FakePushKind, PushHandler>>;
+  /** Delivers a message to the handler registered for `kind`; false when there is none. */
+  emit(kind: FakePushKind, message: PushMessage): boolean;
+}
+
+export interface FakeLocalNotifications extends LocalNotificationsPort {
+  initSettings: LocalNotificationInit | null;
+  shown: LocalNotification[];
+  /** Taps a notification: the given payload, or the last shown one's; false without a tap handler. */
+  tap(payload?: string): boolean;
+}
+
+export interface FakePlatform extends Platform {
+  /** Same as `device.name`; setting one sets the other. */
+  name: PlatformName;
+  connectivity: FakeConnectivity;
+  preferences: FakeKeyValueStore;
+  secureStore: FakeKeyValueStore;
+  device: FakeDevice;
+  haptics: FakeHaptics;
+  app: FakeApp;
+  orientation: FakeOrientation;
+  launcher: FakeLauncher;
+  clipboard: FakeClipboard;
+  geolocation: FakeGeolocation;
+  files: FakeFiles;
+  maps: FakeMaps;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  /** The fake stores' contents (those of the built-in stores, even when a store is overridden). */
+  readonly preferencesData: Map<string, string>;
+  readonly secureData: Map<string, string>;
+  /** "port.method" of every call, in order, across all fakes. */
+  readonly calls: string[];
+}
+
+/** The fake with some ports replaced: the replaced ones have the type given. */
+export type FakePlatformWith<O extends Partial<Platform>> = Omit<FakePlatform, keyof O> & {
+  [K in keyof O]-?: Exclude<O[K], undefined>;
+};
+
+export const SAMPLE_ANDROID: AndroidBuildInfo = {
+  securityPatch: '2024-05-01',
+  sdkInt: 33,
+  release: '13',
+  previewSdkInt: 0,
+  incremental: 'T505GXXU5CWE1',
+  codename: 'REL',
+  baseOS: '',
+  board: 'gta7lite',
+  bootloader: 'T505GXXU5CWE1',
+  brand: 'samsung',
+  id: 'TP1A.220624.014',
+  deviceName: 'gta7lite',
+  display: 'TP1A.220624.014.T505GXXU5CWE1',
+  fingerprint: 'samsung/gta7litexx/gta7lite:13/TP1A.220624.014/T505GXXU5CWE1:user/release-keys',
+  hardware: 'mt6765',
+  host: 'build-host',
+  manufacturer: 'samsung',
+  model: 'SM-T505',
+  product: 'gta7litexx',
+  supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+  supported64BitAbis: ['arm64-v8a'],
+  supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  tags: 'release-keys',
+  type: 'user',
+  isPhysicalDevice: true,
+  systemFeatures: ['android.hardware.camera', 'android.hardware.wifi'],
+};
+
+export const SAMPLE_IOS: IosDeviceInfo = {
+  name: 'iPhone de Carlos',
+  systemName: 'iOS',
+  systemVersion: '17.5',
+  model: 'iPhone',
+  localizedModel: 'iPhone',
+  identifierForVendor: '6F1C2E4A-0B7D-4C35-9E1A-2B3C4D5E6F70',
+  isPhysicalDevice: true,
+  utsname: {
+    sysname: 'Darwin',
+    nodename: 'iPhone-de-Carlos',
+    release: '23.5.0',
+    version: 'Darwin Kernel Version 23.5.0',
+    machine: 'iPhone14,5',
+  },
+};
+
+function sampleDescription(name: PlatformName): DeviceDescription {
+  if (name === 'android') return { platform: 'android', android: { ...SAMPLE_ANDROID } };
+  if (name === 'ios') return { platform: 'ios', ios: { ...SAMPLE_IOS, utsname: { ...SAMPLE_IOS.utsname } } };
+  return { platform: 'web', web: [['userAgent', 'fake']] };
+}
+
+export function createFakePlatform(): FakePlatform;
+export function createFakePlatform<O extends Partial<Platform>>(overrides: O): FakePlatformWith<O>;
+export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<Platform> {
+  const calls: string[] = [];
+  const record = (call: string) => calls.push(call);
+
+  const store = (portName: string): FakeKeyValueStore => {
+    const data = new Map<string, string>();
+    const writes: Array<[string, string]> = [];
+    return {
+      data,
+      writes,
+      get(key) {
+        record(`${portName}.get`);
+        return Promise.resolve(data.get(key) ?? null);
+      },
+      set(key, value) {
+        record(`${portName}.set`);
+        writes.push([key, value]);
+        data.set(key, value);
+        return Promise.resolve();
+      },
+    };
+  };
+
+  const connectivity: FakeConnectivity = {
+    kind: 'wifi',
+    checks: 0,
+    current() {
+      record('connectivity.current');
+      connectivity.checks += 1;
+      return Promise.resolve(connectivity.kind);
+    },
+  };
+
+  const device: FakeDevice = {
+    name: overrides.name ?? 'android',
+    description: undefined,
+    failWith: null,
+    platformName() {
+      record('device.platformName');
+      return device.name;
+    },
+    describe() {
+      record('device.describe');
+      if (device.failWith) return Promise.reject(device.failWith);
+      return Promise.resolve(device.description ?? sampleDescription(device.name));
+    },
+  };
+
+  const haptics: FakeHaptics = {
+    count: 0,
+    vibrate() {
+      record('haptics.vibrate');
+      haptics.count += 1;
+      return Promise.resolve();
+    },
+  };
+
+  let backHandler: (() => void) | null = null;
+  const app: FakeApp = {
+    exits: 0,
+    get backHandler() {
+      return backHandler;
+    },
+    exit() {
+      record('app.exit');
+      app.exits += 1;
+      return Promise.resolve();
+    },
+    onBackButton(handler) {
+      record('app.onBackButton');
+      backHandler = handler;
+      return () => {
+        if (backHandler === handler) backHandler = null;
+      };
+    },
+    pressBack() {
+      const handler = backHandler;
+      if (!handler) return false;
+      handler();
+      return true;
+    },
+  };
+
+  const orientation: FakeOrientation = {
+    portraitLocks: 0,
+    lockPortrait() {
+      record('orientation.lockPortrait');
+      orientation.portraitLocks += 1;
+      return Promise.resolve();
+    },
+  };
+
+  const launcher: FakeLauncher = {
+    opened: [],
+    checked: [],
+    canOpenAnswer: true,
+    canOpen(url) {
+      record('launcher.canOpen');
+      launcher.checked.push(url);
+      const answer = launcher.canOpenAnswer;
+      return Promise.resolve(typeof answer === 'function' ? answer(url) : answer);
+    },
+    open(url) {
+      record('launcher.open');
+      launcher.opened.push(url);
+      return Promise.resolve();
+    },
+  };
+
+  const clipboard: FakeClipboard = {
+    written: [],
+    write(text) {
+      record('clipboard.write');
+      clipboard.written.push(text);
+      return Promise.resolve();
+    },
+  };
+
+  const geolocation: FakeGeolocation = {
+    position: { latitude: -2.1894, longitude: -79.8891 },
+    failWith: null,
+    requests: 0,
+    currentPosition() {
+      record('geolocation.currentPosition');
+      geolocation.requests += 1;
+      if (geolocation.failWith) return Promise.reject(geolocation.failWith);
+      return Promise.resolve({ ...geolocation.position });
+    },
+  };
+
+  const files: FakeFiles = {
+    downloads: [],
+    opened: [],
+    failWith: null,
+    hold: null,
+    async download(url, fileName) {
+      record('files.download');
+      files.downloads.push({ url, fileName });
+      if (files.hold) await files.hold;
+      if (files.failWith) throw files.failWith;
+      return `/cache/kvr-docs/${files.downloads.length}/${fileName}`;
+    },
+    open(localRef, mimeType) {
+      record('files.open');
+      files.opened.push({ localRef, mimeType });
+      return Promise.resolve();
+    },
+  };
+
+  const maps: FakeMaps = {
+    availableAnswer: false,
+    created: [],
+    destroyed: 0,
+    available() {
+      return maps.availableAnswer;
+    },
+    create(element, options) {
+      record('maps.create');
+      maps.created.push({ element, options });
+      return Promise.resolve({
+        destroy() {
+          maps.destroyed += 1;
+          return Promise.resolve();
+        },
+      });
+    },
+  };
+
+  const handlers: Partial<Record<FakePushKind, PushHandler>> = {};
+  const push: FakePush = {
+    token: 'fake-push-token',
+    permissionAnswer: 'granted',
+    initializations: 0,
+    permissionRequests: [],
+    handlers,
+    initialize() {
+      record('push.initialize');
+      push.initializations += 1;
+      return Promise.resolve();
+    },
+    requestPermission(options) {
+      record('push.requestPermission');
+      push.permissionRequests.push(options);
+      return Promise.resolve(push.permissionAnswer);
+    },
+    getToken() {
+      record('push.getToken');
+      return Promise.resolve(push.token);
+    },
+    onBackgroundMessage(handler) {
+      record('push.onBackgroundMessage');
+      handlers.onBackground = handler;
+    },
+    onMessage(handler) {
+      record('push.onMessage');
+      handlers.onMessage = handler;
+    },
+    onMessageOpenedApp(handler) {
+      record('push.onMessageOpenedApp');
+      handlers.onOpened = handler;
+    },
+    emit(kind, message) {
+      const handler = handlers[kind];
+      if (!handler) return false;
+      handler(message);
+      return true;
+    },
+  };
+
+  let onTap: ((payload: string) => void) | null = null;
+  const localNotifications: FakeLocalNotifications = {
+    initSettings: null,
+    shown: [],
+    initialize(settings, handler) {
+      record('localNotifications.initialize');
+      localNotifications.initSettings = settings;
+      onTap = handler;
+      return Promise.resolve();
+    },
+    show(notification) {
+      record('localNotifications.show');
+      localNotifications.shown.push(notification);
+      return Promise.resolve();
+    },
+    tap(payload) {
+      if (!onTap) return false;
+      const shown = localNotifications.shown;
+      onTap(payload ?? shown[shown.length - 1]?.payload ?? '');
+      return true;
+    },
+  };
+
+  const preferences = store('preferences');
+  const secureStore = store('secureStore');
+
+  const fake = {
+    get name(): PlatformName {
+      return device.name;
+    },
+    set name(value: PlatformName) {
+      device.name = value;
+    },
+    connectivity,
+    preferences,
+    secureStore,
+    device,
+    haptics,
+    app,
+    orientation,
+    launcher,
+    clipboard,
+    geolocation,
+    files,
+    maps,
+    push,
+    localNotifications,
+    preferencesData: preferences.data,
+    secureData: secureStore.data,
+    calls,
+  };
+
+  for (const [key, value] of Object.entries(overrides) as Array<[keyof Platform, unknown]>) {
+    if (value === undefined || key === 'name') continue;
+    Object.defineProperty(fake, key, { value, writable: true, enumerable: true, configurable: true });
+  }
+  return fake;
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createWebFiles } from './files';
+
+// Cache Storage's role, in memory.
+function memoryCaches(): CacheStorage {
+  const caches = new Map<string, Map<string, Response>>();
+  const open = (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, Response>();
+    caches.set(name, entries);
+    return Promise.resolve({
+      match: (key: string) => Promise.resolve(entries.get(key)?.clone()),
+      put: async (key: string, response: Response) => {
+        entries.set(key, new Response(await response.blob(), { status: response.status }));
+      },
+    } as unknown as Cache);
+  };
+  return { open } as unknown as CacheStorage;
+}
+
+const SIGNED = 'http://127.0.0.1:8080/kvrcore/docs/EIR-1.pdf?signature=abc123secret&expires=99';
+
+function setup(status = 200) {
+  const fetch = vi.fn(async () => new Response(status === 200 ? 'PDF-BYTES' : 'error page', { status }));
+  const opened: string[] = [];
+  const files = createWebFiles({
+    caches: memoryCaches(),
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    openWindow: (url) => opened.push(url),
+    origin: 'http://127.0.0.1:8080',
+  });
+  return { files, fetch, opened };
+}
+
+describe('browser download cache', () => {
+  it('downloads once, serves the cached copy for the same address, and keeps the address out of the path', async () => {
+    const { files, fetch } = setup();
+    const first = await files.download(SIGNED, 'EIR-1.pdf');
+    const second = await files.download(SIGNED, 'EIR-1.pdf');
+    expect(second).toBe(first);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(first).toMatch(/^\/kvr-docs\/[0-9a-f]{64}\/EIR-1\.pdf$/);
+    expect(first).not.toContain('signature');
+    const other = await files.download(`${SIGNED}x`, 'EIR-1.pdf');
+    expect(other).not.toBe(first);
+  });
+
+  it('refuses an error status and caches nothing', async () => {
+    const { files, fetch } = setup(403);
+    await expect(files.download(SIGNED, 'EIR-1.pdf')).rejects.toThrow('403');
+    await expect(files.download(SIGNED, 'EIR-1.pdf')).rejects.toThrow('403');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a file name with path parts inside its folder', async () => {
+    const { files } = setup();
+    const ref = await files.download(SIGNED, '../../etc/passwd');
+    expect(ref.split('/')).toHaveLength(4);
+    expect(ref).not.toContain('..%2F');
+  });
+
+  it('opens the cached file as an object address, and refuses one not in the cache', async () => {
+    const createObjectURL = vi.fn(() => 'blob:http://127.0.0.1:8080/1');
+    Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
+    const { files, opened } = setup();
+    const ref = await files.download(SIGNED, 'EIR-1.pdf');
+    await files.open(ref, 'application/pdf');
+    expect(opened).toEqual(['blob:http://127.0.0.1:8080/1']);
+    const blob = (createObjectURL.mock.calls[0] as unknown as [Blob])[0];
+    expect(blob.type).toBe('application/pdf');
+    await expect(files.open('/kvr-docs/none/x.pdf', 'application/pdf')).rejects.toThrow();
+  });
+});

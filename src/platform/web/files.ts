@@ -1,0 +1,60 @@
+import { addressDigest, safeFileName } from '../cacheNames';
+import type { FilesPort } from '../types';
+
+// Download cache on Cache Storage. Entries are keyed by a digest of the address, so the local
+// reference (shown and logged by the document screens) never carries the signed address.
+
+const CACHE_NAME = 'kvr-docs';
+const LOCAL_ROOT = '/kvr-docs/';
+
+export interface WebFilesDeps {
+  caches?: CacheStorage;
+  fetch?: typeof fetch;
+  openWindow?: (url: string) => void;
+  origin?: string;
+}
+
+export function createWebFiles(deps: WebFilesDeps = {}): FilesPort {
+  const storage = 'caches' in deps ? deps.caches : globalThis.caches;
+  const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const openWindow = deps.openWindow ?? ((url: string) => void window.open(url, '_blank', 'noopener'));
+  const origin = deps.origin ?? location.origin;
+  // Insecure origins have no Cache Storage: the copies then live for this page only.
+  const memory = new Map<string, Blob>();
+
+  const cacheKey = (localRef: string) => new URL(localRef, origin).toString();
+
+  async function lookup(localRef: string): Promise<Blob | null> {
+    if (!storage) return memory.get(localRef) ?? null;
+    const cache = await storage.open(CACHE_NAME);
+    const hit = await cache.match(cacheKey(localRef));
+    return hit ? hit.blob() : null;
+  }
+
+  return {
+    async download(url, fileName) {
+      const localRef = `${LOCAL_ROOT}${await addressDigest(url)}/${encodeURIComponent(safeFileName(fileName))}`;
+      if (storage) {
+        const cache = await storage.open(CACHE_NAME);
+        if (await cache.match(cacheKey(localRef))) return localRef;
+        const response = await doFetch(url);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        await cache.put(cacheKey(localRef), response);
+        return localRef;
+      }
+      if (memory.has(localRef)) return localRef;
+      const response = await doFetch(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      memory.set(localRef, await response.blob());
+      return localRef;
+    },
+    async open(localRef, mimeType) {
+      const blob = await lookup(localRef);
+      if (!blob) throw new Error('The file is not in the download cache');
+      const objectUrl = URL.createObjectURL(new Blob([blob], { type: mimeType }));
+      openWindow(objectUrl);
+      // The new tab has loaded the document long before this.
+      setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
+    },
+  };
+}

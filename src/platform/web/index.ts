@@ -1,0 +1,35 @@
+import type { Platform } from '../types';
+import { createWebApp } from './app';
+import { createWebClipboard } from './clipboard';
+import { createWebConnectivity } from './connectivity';
+import { createWebDevice } from './device';
+import { createWebFiles } from './files';
+import { createWebGeolocation } from './geolocation';
+import { createWebHaptics } from './haptics';
+import { createWebLauncher } from './launcher';
+import { createWebLocalNotifications } from './localNotifications';
+import { createWebMaps } from './maps';
+import { createWebOrientation } from './orientation';
+import { createWebPreferences } from './preferences';
+import { createWebPush } from './push';
+import { createWebSecureStore } from './secureStore';
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    connectivity: createWebConnectivity(),
+    preferences: createWebPreferences(),
+    secureStore: createWebSecureStore(),
+    device: createWebDevice(),
+    haptics: createWebHaptics(),
+    app: createWebApp(),
+    orientation: createWebOrientation(),
+    launcher: createWebLauncher(),
+    clipboard: createWebClipboard(),
+    geolocation: createWebGeolocation(),
+    files: createWebFiles(),
+    maps: createWebMaps(),
+    push: createWebPush(),
+    localNotifications: createWebLocalNotifications(),
+  };
+}

@@ -1,0 +1,55 @@
+// The browser's stand-in for a system notification: one banner at a time at the top of the
+// app, which the shell draws. Shaped for React's useSyncExternalStore.
+
+export interface Banner {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+type Listener = (banner: Banner | null) => void;
+
+let current: Banner | null = null;
+let tapHandler: ((payload: string) => void) | null = null;
+const listeners = new Set<Listener>();
+
+function announce(): void {
+  for (const listener of [...listeners]) listener(current);
+}
+
+export function subscribeBanner(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function currentBanner(): Banner | null {
+  return current;
+}
+
+/** Taps the banner shown: it goes away and the tap handler receives its payload. */
+export function tapBanner(): void {
+  const tapped = current;
+  if (!tapped) return;
+  current = null;
+  announce();
+  tapHandler?.(tapped.payload);
+}
+
+export function dismissBanner(): void {
+  if (!current) return;
+  current = null;
+  announce();
+}
+
+/** Shows a banner, replacing the one shown (a notification with the same id replaces it anyway). */
+export function showBanner(banner: Banner): void {
+  current = { ...banner };
+  announce();
+}
+
+export function setBannerTapHandler(handler: ((payload: string) => void) | null): void {
+  tapHandler = handler;
+}
