@@ -8,7 +8,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     testTimeout: 15000,
+    silent: 'passed-only',
   },
 });

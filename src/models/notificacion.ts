@@ -1,0 +1,318 @@
+// Notification models: the notifications list page, the message list, push content and the chat
+// holder's entries. Keys only type-tested are read but not kept.
+
+import { Fields, readWith, type ReadResult } from './read';
+
+export interface Meta {
+  current_page: number | null;
+  from: number | null;
+  last_page: number | null;
+  path: string | null;
+  per_page: number | null;
+  to: number | null;
+  total: number | null;
+}
+
+export interface Links {
+  first: string | null;
+  last: string | null;
+  prev: unknown;
+  /** Complete address of the next page; null on the last page. */
+  next: string | null;
+}
+
+/** `Errors` of `Notificaciones` and of `Mensaje`. */
+export interface Errors {
+  general: unknown;
+  trace: unknown;
+  code: unknown;
+}
+
+/** The turn or programming a notification is about. */
+export interface Payload {
+  idTurno: unknown;
+  idProg: string | null;
+  fechaProgramacion: string | null;
+  fechaRegistroProg: string | null;
+  rucEmpresaTrans: string | null;
+  nombreEmpresaTrans: string | null;
+  cedulaChofer: string | null;
+  tipoContenedor: string | null;
+  placa: string | null;
+  turno: string | null;
+  contenedor: string | null;
+  dres: string | null;
+  ubicacionPatio: string | null;
+  pesoIngreso: unknown;
+  pesoDespacho: unknown;
+  estado: string | null;
+  importador: string | null;
+  mensaje: string | null;
+  broadcast: string | null;
+  nombreChofer: string | null;
+  fechaPonch: string | null;
+  fechaAutIngreso: string | null;
+  fechaIngreso: string | null;
+  fechaDespacho: string | null;
+}
+
+/** `Datum` of `Notificaciones`: one notification. */
+export interface Datum {
+  id: string | null;
+  read_at: unknown;
+  status: string | null;
+  user_id: string | null;
+  type_message: string | null;
+  message: string | null;
+  payload: Payload;
+  container: string | null;
+  updated_at: Date;
+  created_at: Date;
+}
+
+export interface Notificaciones {
+  data: Datum[];
+  message: string | null;
+  status: number | null;
+  errors: Errors;
+  links: Links;
+  meta: Meta;
+}
+
+export interface Hashtag {
+  id: string | null;
+  name: string | null;
+}
+
+export interface Notification {
+  id: string | null;
+  description: string | null;
+}
+
+export interface MensajeElement {
+  id: string | null;
+  send_at: Date;
+  notification: Notification | null;
+}
+
+export interface Mensaje {
+  data: MensajeElement[];
+  /** The service's current date, "yyyy-MM-dd". */
+  date_system: string | null;
+  message: string | null;
+}
+
+/** Decoded content of a push message; the intake overwrites five fields afterwards. */
+export interface Content {
+  broadcast: string | null;
+  estado: string | null;
+  contenedor: string | null;
+  fechaProgramacion: string | null;
+  dres: string | null;
+  importador: string | null;
+  mensaje: string | null;
+  titulo: string | null;
+  body: string | null;
+  notificacion: string | null;
+}
+
+/** One received chat message; only the number of entries matters. */
+export class NotificacionesMensajes {}
+
+export function emptyMensaje(): Mensaje {
+  return { data: [], date_system: null, message: null };
+}
+
+export function metaFrom(f: Fields): Meta {
+  return {
+    current_page: f.optInt('current_page'),
+    from: f.optInt('from'),
+    last_page: f.optInt('last_page'),
+    path: f.optText('path'),
+    per_page: f.optInt('per_page'),
+    to: f.optInt('to'),
+    total: f.optInt('total'),
+  };
+}
+
+export function linksFrom(f: Fields): Links {
+  return { first: f.optText('first'), last: f.optText('last'), prev: f.any('prev'), next: f.optText('next') };
+}
+
+export function errorsFrom(f: Fields): Errors {
+  return { general: f.any('general'), trace: f.any('trace'), code: f.any('code') };
+}
+
+export function payloadFrom(f: Fields): Payload {
+  return {
+    idTurno: f.any('idTurno'),
+    idProg: f.optText('idProg'),
+    fechaProgramacion: f.optText('fechaProgramacion'),
+    fechaRegistroProg: f.optText('fechaRegistroProg'),
+    rucEmpresaTrans: f.optText('rucEmpresaTrans'),
+    nombreEmpresaTrans: f.optText('nombreEmpresaTrans'),
+    cedulaChofer: f.optText('cedulaChofer'),
+    tipoContenedor: f.optText('tipoContenedor'),
+    placa: f.optText('placa'),
+    turno: f.optText('turno'),
+    contenedor: f.optText('contenedor'),
+    dres: f.optText('dres'),
+    ubicacionPatio: f.optText('ubicacionPatio'),
+    pesoIngreso: f.any('pesoIngreso'),
+    pesoDespacho: f.any('pesoDespacho'),
+    estado: f.optText('estado'),
+    importador: f.optText('importador'),
+    mensaje: f.optText('mensaje'),
+    broadcast: f.optText('broadcast'),
+    nombreChofer: f.optText('nombreChofer'),
+    fechaPonch: f.optText('fechaPonch'),
+    fechaAutIngreso: f.optText('fechaAutIngreso'),
+    fechaIngreso: f.optText('fechaIngreso'),
+    fechaDespacho: f.optText('fechaDespacho'),
+  };
+}
+
+export function datumFrom(f: Fields): Datum {
+  return {
+    id: f.optText('_id'),
+    read_at: f.any('read_at'),
+    status: f.optText('status'),
+    user_id: f.optText('user_id'),
+    type_message: f.optText('type_message'),
+    message: f.optText('message'),
+    payload: payloadFrom(f.object('payload')),
+    container: f.optText('container'),
+    updated_at: f.date('updated_at'),
+    created_at: f.date('created_at'),
+  };
+}
+
+export function notificacionesFrom(f: Fields): Notificaciones {
+  return {
+    data: f.objects('data', datumFrom),
+    message: f.optText('message'),
+    status: f.optInt('status'),
+    errors: errorsFrom(f.object('errors')),
+    links: linksFrom(f.object('links')),
+    meta: metaFrom(f.object('meta')),
+  };
+}
+
+export function hashtagFrom(f: Fields): Hashtag {
+  return { id: f.optText('id'), name: f.optText('name') };
+}
+
+const NOTIFICATION_CHECKED_TEXTS = [
+  'app',
+  'type',
+  'user',
+  'user_name',
+  'company',
+  'company_name',
+  'class',
+  'priority_label',
+  'user_created',
+  'ip_created',
+];
+
+export function notificationFrom(f: Fields): Notification {
+  for (const key of NOTIFICATION_CHECKED_TEXTS) f.optText(key);
+  f.optBool('is_immediate');
+  f.date('updated_at');
+  f.date('created_at');
+  f.objects('hashtags', hashtagFrom);
+  return { id: f.optText('_id'), description: f.optText('description') };
+}
+
+const MENSAJE_ELEMENT_CHECKED_TEXTS = [
+  'app',
+  'read_latitude',
+  'read_longitude',
+  'user_id',
+  'name',
+  'nuic',
+  'email',
+  'rol_id',
+  'avatar',
+  'cia_transport',
+  'cia_transport_email',
+  'cia_transport_ruc',
+  'device_id',
+  'token_device',
+  'notification_id',
+];
+
+export function mensajeElementFrom(f: Fields): MensajeElement {
+  for (const key of MENSAJE_ELEMENT_CHECKED_TEXTS) f.optText(key);
+  f.date('read_at');
+  f.date('updated_at');
+  f.date('created_at');
+  const notification = f.optObject('notification');
+  return {
+    id: f.optText('_id'),
+    send_at: f.date('send_at'),
+    notification: notification ? notificationFrom(notification) : null,
+  };
+}
+
+export function mensajeFrom(f: Fields): Mensaje {
+  f.optInt('status');
+  errorsFrom(f.object('errors'));
+  return {
+    data: f.objects('data', mensajeElementFrom),
+    date_system: f.optText('date_system'),
+    message: f.optText('message'),
+  };
+}
+
+const CONTENT_CHECKED_TEXTS = [
+  'idProg',
+  'nombreChofer',
+  'rucEmpresaTrans',
+  'nombreEmpresaTrans',
+  'turno',
+  'fechaRegistroProg',
+  'cedulaChofer',
+  'ubicacionPatio',
+  'tipoContenedor',
+  'placa',
+  'fechaPonch',
+  'fechaAutIngreso',
+  'fechaIngreso',
+  'fechaDespacho',
+];
+
+export function contentFrom(f: Fields): Content {
+  f.optInt('idTurno');
+  f.optInt('pesoIngreso');
+  f.optInt('pesoDespacho');
+  for (const key of CONTENT_CHECKED_TEXTS) f.optText(key);
+  return {
+    broadcast: f.optText('broadcast'),
+    estado: f.optText('estado'),
+    contenedor: f.optText('contenedor'),
+    fechaProgramacion: f.optText('fechaProgramacion'),
+    dres: f.optText('dres'),
+    importador: f.optText('importador'),
+    mensaje: f.optText('mensaje'),
+    titulo: f.optText('titulo'),
+    body: f.optText('body'),
+    notificacion: f.optText('notificacion'),
+  };
+}
+
+/** One page of the notifications list, from the whole reply. */
+export const readNotificaciones = (json: unknown): ReadResult<Notificaciones> =>
+  readWith((j) => notificacionesFrom(Fields.of(j)), json);
+
+/** The message list, from the whole reply. */
+export const readMensaje = (json: unknown): ReadResult<Mensaje> =>
+  readWith((j) => mensajeFrom(Fields.of(j)), json);
+
+/** A push message's "content", already decoded from its JSON text. */
+export const readContent = (json: unknown): ReadResult<Content> =>
+  readWith((j) => contentFrom(Fields.of(j, 'content')), json);
+
+export const readDatum = (json: unknown): ReadResult<Datum> => readWith((j) => datumFrom(Fields.of(j)), json);
+export const readPayload = (json: unknown): ReadResult<Payload> =>
+  readWith((j) => payloadFrom(Fields.of(j)), json);

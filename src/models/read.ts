@@ -1,0 +1,164 @@
+// Strict readers for decoded JSON replies. A value of the wrong type is a read error with the path
+// where it was found, never a crash further on.
+
+export type JsonObject = Record<string, unknown>;
+
+export type ReadResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+export class ReadError extends Error {
+  override name = 'ReadError';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs a throwing reader and turns whatever it throws into a read error. */
+export function readWith<T>(read: (json: unknown) => T, json: unknown): ReadResult<T> {
+  try {
+    return { ok: true, value: read(json) };
+  } catch (e) {
+    return { ok: false, error: errorText(e) };
+  }
+}
+
+/** Runs a throwing read step and turns whatever it throws into a read error. */
+export function tryRead<T>(read: () => T): ReadResult<T> {
+  return readWith(read, undefined);
+}
+
+export function errorText(e: unknown): string {
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  const text = JSON.stringify(value);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+// Date-time texts as the service writes them: date, optional time (T or blank), optional offset.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Parses an ISO 8601 date or date-time; a text without offset is local time. Null when not one. */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '00', mi = '00', s = '00', frac = '', offset] = m;
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
+    return null;
+  }
+  const ms = frac ? `.${frac.padEnd(3, '0').slice(0, 3)}` : '';
+  let zone = '';
+  if (offset) {
+    if (offset === 'Z' || offset === 'z') zone = 'Z';
+    else {
+      const digits = offset.slice(1).replace(':', '');
+      zone = `${offset[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
+    }
+  }
+  const date = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}${ms}${zone}`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The keys of one decoded JSON object, read with the types the models give. */
+export class Fields {
+  private constructor(
+    readonly json: JsonObject,
+    readonly path: string,
+  ) {}
+
+  /** `path` names the object in read errors; the empty path is the whole reply. */
+  static of(value: unknown, path = ''): Fields {
+    if (!isJsonObject(value)) {
+      throw new ReadError(`${path || 'reply'}: expected an object, got ${describeValue(value)}`);
+    }
+    return new Fields(value, path);
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.json, key);
+  }
+
+  /** The raw value; a missing key reads as undefined. */
+  raw(key: string): unknown {
+    return this.has(key) ? this.json[key] : undefined;
+  }
+
+  private where(key: string): string {
+    return this.path ? `${this.path}.${key}` : key;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new ReadError(`${this.where(key)}: expected ${expected}, got ${describeValue(this.raw(key))}`);
+  }
+
+  text(key: string): string {
+    const v = this.raw(key);
+    return typeof v === 'string' ? v : this.fail(key, 'a text');
+  }
+
+  optText(key: string): string | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    return typeof v === 'string' ? v : this.fail(key, 'a text or null');
+  }
+
+  int(key: string): number {
+    const v = this.raw(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'an integer');
+  }
+
+  optInt(key: string): number | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'an integer or null');
+  }
+
+  optBool(key: string): boolean | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    return typeof v === 'boolean' ? v : this.fail(key, 'true, false or null');
+  }
+
+  /** A value of any type, kept as received; missing reads as null. */
+  any(key: string): unknown {
+    const v = this.raw(key);
+    return v === undefined ? null : v;
+  }
+
+  date(key: string): Date {
+    const v = this.raw(key);
+    const date = typeof v === 'string' ? parseIsoDateTime(v) : null;
+    return date ?? this.fail(key, 'an ISO 8601 date-time text');
+  }
+
+  object(key: string): Fields {
+    return Fields.of(this.raw(key), this.where(key));
+  }
+
+  optObject(key: string): Fields | null {
+    const v = this.raw(key);
+    return v === undefined || v === null ? null : this.object(key);
+  }
+
+  list(key: string): unknown[] {
+    const v = this.raw(key);
+    return Array.isArray(v) ? v : this.fail(key, 'a list');
+  }
+
+  /** A required list whose elements are objects, each read by `read`. */
+  objects<T>(key: string, read: (element: Fields) => T): T[] {
+    return this.list(key).map((element, i) => read(Fields.of(element, `${this.where(key)}[${i}]`)));
+  }
+}

@@ -1,0 +1,20 @@
+// The developer debug log. Production builds write nothing; elsewhere the recent lines are kept so
+// tests can read what was logged. Callers never pass passwords, codes, tokens or signed addresses.
+
+const KEPT_LINES = 2000;
+const lines: string[] = [];
+
+export function debugLog(line: string): void {
+  if (import.meta.env.PROD) return;
+  lines.push(line);
+  if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
+  console.debug(line);
+}
+
+export function logLines(): readonly string[] {
+  return [...lines];
+}
+
+export function clearLog(): void {
+  lines.length = 0;
+}

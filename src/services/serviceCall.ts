@@ -1,0 +1,216 @@
+// The one way the app calls the terminal's services. Every call resolves to a ServiceResult:
+// network faults, time-outs, odd replies and exceptions all end as `ok: false`, never as a throw.
+
+import { settings } from '../config/settings';
+import { describeValue, errorText, isJsonObject, type JsonObject, type ReadResult } from '../models/read';
+import { platform } from '../platform';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { debugLog } from './log';
+import type { ServiceFailure, ServiceResult } from './result';
+
+export const NO_CONNECTION_MESSAGE = 'Verifique su Conexión a la RED WIFI';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const SERVICE_TIMEOUT_MS = 90_000;
+
+let timeoutMs = SERVICE_TIMEOUT_MS;
+
+/** Tests shorten the time-out; `undefined` restores the 90 seconds. */
+export function setServiceTimeoutForTests(ms: number | undefined): void {
+  timeoutMs = ms ?? SERVICE_TIMEOUT_MS;
+}
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export type RequestBody =
+  /** Fields in the order given; a function is run after the header line (login gathers device data). */
+  | { readonly kind: 'form'; readonly fields: FormFields | (() => Promise<FormFields>) }
+  | { readonly kind: 'emptyForm' }
+  | { readonly kind: 'none' };
+
+export interface Accepted<P extends object> {
+  readonly mensaje: string;
+  readonly payload: P;
+}
+
+interface CallBase {
+  /** Text between the header arrows, blanks included: " cerrarSesion() ". */
+  readonly header: string;
+  readonly url: string;
+  /** Put before the error text when no usable reply exists; ends in ", ". */
+  readonly failurePrefix: string;
+  /** Debug lines written after the connectivity gate, just before sending. */
+  readonly sendLines?: readonly string[];
+  /** Wording of the decoded-reply line; null keeps the reply out of the log. */
+  readonly replyLine?: ((decoded: unknown) => string) | null;
+  /** Start of the debug line of a failure without a usable reply. */
+  readonly errorLine?: string;
+}
+
+interface PostBase extends CallBase {
+  readonly body: RequestBody;
+  /** Sends the stored session token as `Authorization` (empty when none is stored). */
+  readonly authorised: boolean;
+}
+
+/** Envelope call: the "status" test; `accept` reads a "status" 200 reply. */
+export interface EnvelopeCall<P extends object> extends PostBase {
+  readonly variant?: 'envelope';
+  readonly accept: (reply: JsonObject, message: string) => ReadResult<Accepted<P>>;
+}
+
+/** Marking call: the "status" test, no payload; both outcomes carry the reply's "message". */
+export interface MarkingCall extends PostBase {
+  readonly variant: 'marking';
+}
+
+/** Dispatch call: any JSON object is success; `extract` takes the payload out of it. */
+export interface DispatchCall<P extends object> extends PostBase {
+  readonly variant: 'dispatch';
+  readonly mensaje: string;
+  readonly extract: (reply: JsonObject) => ReadResult<P>;
+}
+
+/** Document list: a GET without headers whose reply is a JSON array; `decide` builds the result. */
+export interface DocumentListCall<
+  R extends { readonly ok: boolean; readonly mensaje: string },
+> extends CallBase {
+  readonly variant: 'documentList';
+  readonly decide: (list: readonly unknown[]) => ReadResult<R>;
+}
+
+export const replyLine = (decoded: unknown): string => `---> ${JSON.stringify(decoded)} <---  `;
+
+/** Accepts a "status" 200 reply with its "message" and no payload. */
+export const acceptMessage = (
+  _reply: JsonObject,
+  message: string,
+): ReadResult<Accepted<Record<never, never>>> => ({
+  ok: true,
+  value: { mensaje: message, payload: {} },
+});
+
+type AnyCall =
+  | EnvelopeCall<object>
+  | MarkingCall
+  | DispatchCall<object>
+  | DocumentListCall<{ readonly ok: boolean; readonly mensaje: string }>;
+
+type Outcome = { readonly ok: boolean; readonly mensaje: string };
+
+export function serviceCall<P extends object>(call: EnvelopeCall<P>): Promise<ServiceResult<P>>;
+export function serviceCall(call: MarkingCall): Promise<ServiceResult>;
+export function serviceCall<P extends object>(call: DispatchCall<P>): Promise<ServiceResult<P>>;
+export function serviceCall<R extends Outcome>(call: DocumentListCall<R>): Promise<R | ServiceFailure>;
+export async function serviceCall(call: AnyCall): Promise<Outcome> {
+  const failWith = (error: string): ServiceFailure => {
+    debugLog(`${call.errorLine ?? 'ERRRROOOOOR '}${error}`);
+    return { ok: false, mensaje: call.failurePrefix + error };
+  };
+  try {
+    debugLog(`------------------------->${call.header}<--------------------`);
+    const init = call.variant === 'documentList' ? { method: 'GET' } : await postInit(call);
+
+    if (!(await connected())) return { ok: false, mensaje: NO_CONNECTION_MESSAGE };
+    for (const line of call.sendLines ?? []) debugLog(line);
+
+    let text: string;
+    try {
+      const response = await fetch(call.url, { ...init, signal: timeoutSignal(timeoutMs) });
+      text = await response.text();
+    } catch (e) {
+      return failWith(transportErrorText(e));
+    }
+
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (e) {
+      return failWith(errorText(e));
+    }
+    const expectList = call.variant === 'documentList';
+    if (expectList ? !Array.isArray(decoded) : !isJsonObject(decoded)) {
+      return failWith(`Expected a JSON ${expectList ? 'array' : 'object'}, got ${describeValue(decoded)}`);
+    }
+    const line = call.replyLine === undefined ? replyLine : call.replyLine;
+    if (line) debugLog(line(decoded));
+
+    if (call.variant === 'documentList') {
+      const read = call.decide(decoded as unknown[]);
+      return read.ok ? read.value : failWith(read.error);
+    }
+    const reply = decoded as JsonObject;
+    if (call.variant === 'dispatch') {
+      const read = call.extract(reply);
+      return read.ok ? { ...read.value, ok: true, mensaje: call.mensaje } : failWith(read.error);
+    }
+    return envelopeOutcome(call, reply, failWith);
+  } catch (e) {
+    return failWith(errorText(e));
+  }
+}
+
+function envelopeOutcome(
+  call: EnvelopeCall<object> | MarkingCall,
+  reply: JsonObject,
+  failWith: (error: string) => ServiceFailure,
+): Outcome {
+  const message = reply.message;
+  if (typeof message !== 'string')
+    return failWith(`"message": expected a text, got ${describeValue(message)}`);
+  if (!Object.hasOwn(reply, 'status')) {
+    debugLog(`mensaje: ${message} `);
+    return { ok: false, mensaje: message };
+  }
+  const status = reply.status;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    return failWith(`"status": expected an integer, got ${describeValue(status)}`);
+  }
+  if (status !== 200) return { ok: false, mensaje: message };
+  if (call.variant === 'marking') return { ok: true, mensaje: message };
+  const read = call.accept(reply, message);
+  return read.ok ? { ...read.value.payload, ok: true, mensaje: read.value.mensaje } : failWith(read.error);
+}
+
+async function postInit(call: PostBase): Promise<RequestInit> {
+  const headers: Record<string, string> = { client: settings.ClientId, token: settings.ClientToken };
+  if (call.authorised) headers.Authorization = PreferenciasUsuario.token;
+  let body: string | undefined;
+  if (call.body.kind !== 'none') {
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
+    body = call.body.kind === 'form' ? encodeForm(await fieldsOf(call.body.fields)) : '';
+  }
+  return { method: 'POST', headers, body };
+}
+
+function fieldsOf(fields: FormFields | (() => Promise<FormFields>)): Promise<FormFields> | FormFields {
+  return typeof fields === 'function' ? fields() : fields;
+}
+
+/** name=value pairs in order, percent-encoded in UTF-8, blanks as "+". */
+export function encodeForm(fields: FormFields): string {
+  return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+}
+
+async function connected(): Promise<boolean> {
+  try {
+    const kind = await platform().connectivity.current();
+    return kind === 'wifi' || kind === 'cellular';
+  } catch {
+    // A status that cannot be read is not a Wi-Fi or mobile-data connection.
+    return false;
+  }
+}
+
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  // Older web views lack AbortSignal.timeout.
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
+function transportErrorText(e: unknown): string {
+  const text = errorText(e);
+  const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
+  return cause === undefined || cause === null ? text : `${text} (${errorText(cause)})`;
+}
