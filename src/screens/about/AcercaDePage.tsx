@@ -1,0 +1,148 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Message from '@mui/icons-material/Message';
+import Phone from '@mui/icons-material/Phone';
+import { useNavigator } from '../../app/navigator';
+import { platform } from '../../platform';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { mostrarAlertaError } from '../../ui/utils';
+import { abrirWhatsappContacto } from '../home/whatsappContacto';
+import { FondoKvr } from '../shared/FondoKvr';
+
+// The operator presented on this page.
+const OPERADOR = {
+  razonSocial: 'Terminal Portuario de Valdrena S.A.',
+  presentacion:
+    'Somos una terminal portuaria privada de contenedores y carga general, parte del Grupo Logístico Valdrena.',
+  direccion: 'Av. del Puerto 1450, Zona Portuaria Sur, Valdrena',
+  telefono: '(04) 555-0140',
+  correo: 'servicioalcliente@tpvaldrena.example',
+  cierre: 'Gracias por confiar en nosotros.',
+};
+
+const VERSION = '1.0.2';
+
+const clampValue = {
+  display: '-webkit-box',
+  WebkitLineClamp: 5,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function Encabezado({ children, centrado }: { children: ReactNode; centrado?: boolean }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        fontWeight: 700,
+        fontSize: '1.0625rem',
+        color: argbToCss(R.colors.navy),
+        mt: 2,
+        textAlign: centrado ? 'center' : 'left',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function Valor({ children, centrado }: { children: ReactNode; centrado?: boolean }) {
+  return <Typography sx={{ ...clampValue, textAlign: centrado ? 'center' : 'left' }}>{children}</Typography>;
+}
+
+async function llamar(): Promise<void> {
+  const url = 'tel:+' + PreferenciasUsuario.phoneContact;
+  const { launcher } = platform();
+  if (await launcher.canOpen(url)) {
+    await launcher.open(url);
+  } else {
+    mostrarAlertaError('Usted no tiene permisos habilitados para poder realizar llamadas', 'Error Permisos');
+  }
+}
+
+export default function AcercaDePage() {
+  const navigator = useNavigator();
+  const phoneContact = PreferenciasUsuario.phoneContact;
+
+  const barra = (
+    <AppBar position="static" color="transparent" elevation={0} sx={{ color: '#ffffff' }}>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Volver"
+          onClick={() => navigator.replace('hom_screenn_page')}
+          sx={{ width: 48, height: 48 }}
+        >
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="span"
+          variant="h6"
+          sx={{ ml: 1, fontFamily: `${R.strings.fontFamily}, sans-serif` }}
+        >
+          {R.strings.kvrMovil}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+
+  const whatsappBoton = (
+    <Fab
+      aria-label="Enviar mensaje por WhatsApp"
+      onClick={() => void abrirWhatsappContacto()}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        bgcolor: argbToCss(R.colors.navy),
+        color: '#ffffff',
+        '&:hover': { bgcolor: argbToCss(R.colors.navy) },
+      }}
+    >
+      <Message />
+    </Fab>
+  );
+
+  return (
+    <FondoKvr barra={barra} encima={whatsappBoton}>
+      {/* Room at the end so the floating button never hides the last line. */}
+      <Box sx={{ pb: 8 }}>
+        <Encabezado centrado>Quienes somos</Encabezado>
+        <Encabezado>{OPERADOR.razonSocial}</Encabezado>
+        <Valor>{OPERADOR.presentacion}</Valor>
+        <Encabezado>Dirección:</Encabezado>
+        <Valor>{OPERADOR.direccion}</Valor>
+        <Encabezado>Teléfono:</Encabezado>
+        <Valor>{OPERADOR.telefono}</Valor>
+        <Encabezado>Celular:</Encabezado>
+        <ButtonBase
+          onClick={() => void llamar()}
+          aria-label={('Llamar al celular ' + phoneContact).trim()}
+          sx={{ minHeight: 48, gap: 1, justifyContent: 'flex-start', borderRadius: 1, pr: 2 }}
+        >
+          <Phone aria-hidden="true" />
+          <Typography component="span" sx={{ ...clampValue, textDecoration: 'underline' }}>
+            {phoneContact}
+          </Typography>
+        </ButtonBase>
+        <Encabezado>Correo Electrónico:</Encabezado>
+        <Valor>{OPERADOR.correo}</Valor>
+        <Encabezado>Versión:</Encabezado>
+        <Valor>{VERSION}</Valor>
+        <Box sx={{ mt: 3 }}>
+          <Valor centrado>{OPERADOR.cierre}</Valor>
+        </Box>
+      </Box>
+    </FondoKvr>
+  );
+}

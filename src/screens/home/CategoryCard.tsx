@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { R } from '../../ui/resources';
+
+export interface CategoryCardProps {
+  /** Address of the card's picture (a bundled asset). */
+  icon: string;
+  title: string;
+  onTap: () => void;
+  /** Drawn above the picture when given and `count` is not 0. */
+  badge?: ReactNode;
+  count?: number;
+  /** Height in px of the empty space drawn where no badge is drawn. */
+  topSpace?: number;
+}
+
+/** A raised white card of the home grid: badge (or space), picture and caption; the whole card is pressable. */
+export function CategoryCard({ icon, title, onTap, badge, count = 0, topSpace = 0 }: CategoryCardProps) {
+  const showBadge = badge !== undefined && badge !== null && count !== 0;
+  return (
+    <Card raised sx={{ borderRadius: 3 }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{
+          minHeight: 48,
+          height: '100%',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        {showBadge ? (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: topSpace }}>{badge}</Box>
+        ) : (
+          <Box aria-hidden="true" sx={{ height: topSpace }} />
+        )}
+        {/* The caption names the card; the picture only decorates it. */}
+        <Box
+          component="img"
+          src={icon}
+          alt=""
+          aria-hidden="true"
+          sx={{ width: 64, height: 64, objectFit: 'contain', alignSelf: 'center' }}
+        />
+        <Typography
+          component="span"
+          sx={{
+            mt: 1,
+            textAlign: 'center',
+            fontFamily: `${R.strings.fontFamily}, sans-serif`,
+            fontSize: '1rem',
+            fontWeight: 700,
+          }}
+        >
+          {title}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export default CategoryCard;

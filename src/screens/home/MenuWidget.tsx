@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
+import DirectionsBus from '@mui/icons-material/DirectionsBus';
+import Today from '@mui/icons-material/Today';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import { useState } from 'react';
+import backgroundOne from '../../assets/images/background_one.png';
+import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
+import { useNavigator } from '../../app/navigator';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { UsuarioProvider } from '../../services/UsuarioProvider';
+import { R } from '../../ui/resources';
+import { mostrarToast } from '../../ui/utils';
+
+export interface MenuWidgetProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  /** Off while the home screen is covered: a swipe there belongs to the screen on top. */
+  swipeEnabled?: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The home screen's side menu: header on the background, navigation entries and the logout. */
+export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuWidgetProps) {
+  const navigator = useNavigator();
+  const [usuarioProvider] = useState(() => new UsuarioProvider());
+
+  const cerrarSesion = async () => {
+    try {
+      const result = await usuarioProvider.cerrarSesion();
+      if (!result.ok) mostrarToast(result.mensaje, 'red', 3);
+    } catch (error) {
+      mostrarToast('Error cerrar sesion, ' + errorText(error), 'red', 3);
+    } finally {
+      // Logged out locally whatever the service said: no way back to the session's screens.
+      PreferenciasUsuario.ultimaPagina = 'login';
+      navigator.pushAndRemoveAll('login_page');
+    }
+  };
+
+  // The entries open their screen on top and leave the drawer open for the way back.
+  const entries: ReadonlyArray<{ texto: string; icon: ReactNode; onTap: () => void }> = [
+    {
+      texto: R.strings.inicio,
+      icon: <FormatListNumbered />,
+      onTap: () => navigator.push('hom_screenn_page'),
+    },
+    {
+      texto: R.strings.misProgramaciones,
+      icon: <DirectionsBus />,
+      onTap: () => navigator.push('calendario_page'),
+    },
+    {
+      texto: R.strings.calendario,
+      icon: <Today />,
+      onTap: () => navigator.push('calendario_programaciones_page'),
+    },
+    {
+      texto: R.strings.cambiarContrasena,
+      icon: <LockOutlined />,
+      onTap: () => navigator.push('cambiar_password_page'),
+    },
+    { texto: R.strings.acercaDe, icon: <InfoOutlined />, onTap: () => navigator.push('acerca_de_app') },
+    { texto: R.strings.cerrarSesion, icon: <ExitToApp />, onTap: () => void cerrarSesion() },
+  ];
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableSwipeToOpen={!swipeEnabled}
+      disableDiscovery
+    >
+      <Box component="nav" aria-label="Menú principal" sx={{ width: 300, maxWidth: '85vw' }}>
+        <Box
+          sx={{
+            backgroundImage: `url(${backgroundOne})`,
+            backgroundSize: 'cover',
+            backgroundColor: '#064271',
+            color: '#ffffff',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontFamily: `${R.strings.fontFamily}, sans-serif` }}>
+            {R.strings.terminal}
+          </Typography>
+          <Box
+            component="img"
+            src={logoKvrBlanco}
+            alt="KVR"
+            sx={{ width: 120, height: 'auto', alignSelf: 'center' }}
+          />
+          <Typography
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {R.strings.bienvenido + ' ' + PreferenciasUsuario.nombres}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography component="span">{R.strings.kvrMovil}</Typography>
+            <Typography component="span">{R.strings.version}</Typography>
+          </Box>
+        </Box>
+        <List>
+          {entries.map((entry) => (
+            <ListItemButton key={entry.texto} onClick={entry.onTap} sx={{ minHeight: 48 }}>
+              <ListItemIcon aria-hidden="true">{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.texto} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+export default MenuWidget;

@@ -1,0 +1,180 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Lock from '@mui/icons-material/Lock';
+import VpnKey from '@mui/icons-material/VpnKey';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import { UsuarioProvider } from '../../services/UsuarioProvider';
+import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
+import { FormField } from '../../ui/FormField';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarDialogoSalir } from '../../ui/utils';
+import { FondoKvr } from '../shared/FondoKvr';
+
+interface Errores {
+  usuario: string | null;
+  password: string | null;
+}
+
+const SIN_ERRORES: Errores = { usuario: null, password: null };
+
+function validar(usuario: string, password: string): Errores {
+  return {
+    usuario: usuario.trim() === '' ? 'Por favor ingrese el campo Usuario.' : null,
+    password: password.trim() === '' ? 'Por favor ingrese el campo Password.' : null,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export default function LoginPage() {
+  const navigator = useNavigator();
+  const [usuarioProvider] = useState(() => new UsuarioProvider());
+  const [usuario, setUsuario] = useState('');
+  const [password, setPassword] = useState('');
+  const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
+  const [busy, setBusy] = useState(false);
+  // The overlay blocks touches; this also stops a second Enter while the call is out.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useBackHandler(mostrarDialogoSalir);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+
+    const validacion = validar(usuario, password);
+    setErrores(validacion);
+    if (validacion.usuario !== null || validacion.password !== null) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await usuarioProvider.login(usuario.trim(), password.trim());
+      if (result.ok) {
+        navigator.pushAndRemoveAll('hom_screenn_page', result.usuarioModel);
+      } else {
+        mostrarAlertaError(result.mensaje, 'Error login Usuario');
+      }
+    } catch (error) {
+      // The client answers with a result in every case; should it ever throw, say so like a failure.
+      mostrarAlertaError('Error login, ' + errorText(error), 'Error login Usuario');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const linkColor = argbToCss(R.colors.lightBlue);
+
+  return (
+    <FondoKvr encima={crearLoadingCenterPage(busy)}>
+      <Typography
+        component="h1"
+        sx={{
+          textAlign: 'center',
+          fontFamily: `${R.strings.fontFamily}, sans-serif`,
+          fontSize: '1.75rem',
+          mb: 3,
+        }}
+      >
+        {R.strings.login}
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void login();
+        }}
+      >
+        <FormField
+          label={R.strings.usuario}
+          icon={<AccountCircle />}
+          hint={R.strings.ingreseUsuario}
+          value={usuario}
+          onChange={setUsuario}
+          error={errores.usuario}
+          inputMode="numeric"
+          maxLength={25}
+          enterKeyHint="next"
+          autoComplete="username"
+          name="usuario"
+          onEnter={() => passwordRef.current?.focus()}
+        />
+        <FormField
+          label={R.strings.contrasena}
+          icon={<Lock />}
+          hint={R.strings.contrasena}
+          value={password}
+          onChange={setPassword}
+          error={errores.password}
+          type="password"
+          maxLength={25}
+          enterKeyHint="go"
+          autoComplete="current-password"
+          name="password"
+          inputRef={passwordRef}
+          onEnter={() => void login()}
+        />
+        <CustomRaisedButton
+          label={R.strings.ingresar}
+          color={R.colors.lightBlue}
+          onPressed={() => void login()}
+          fullWidth
+          sx={{ mt: 1 }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 1 }}>
+        <EnlaceLogin
+          icon={<VpnKey />}
+          texto={R.strings.recuperarContrasena}
+          color={linkColor}
+          onClick={() => navigator.push('recuperar_password_page')}
+        />
+        <EnlaceLogin
+          icon={<PersonAdd />}
+          texto={R.strings.registrarCuenta}
+          color={linkColor}
+          onClick={() => navigator.push('registrar_usuario_page')}
+        />
+      </Box>
+    </FondoKvr>
+  );
+}
+
+interface EnlaceLoginProps {
+  icon: ReactNode;
+  texto: string;
+  color: string;
+  onClick: () => void;
+}
+
+function EnlaceLogin({ icon, texto, color, onClick }: EnlaceLoginProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        minHeight: 48,
+        px: 2,
+        gap: 1,
+        borderRadius: 2,
+        color,
+        fontSize: '1rem',
+        fontFamily: `${R.strings.fontFamily}, sans-serif`,
+      }}
+    >
+      <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
+        {icon}
+      </Box>
+      {texto}
+    </ButtonBase>
+  );
+}
