@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { EXIT_EVENT } from '../platform/web/app';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { PushNotificationProvider } from '../sources/PushNotificationProvider';
+import { MyAppPrincipal } from './MyAppPrincipal';
+import { eagerRoute, navigatorKey } from './navigator';
+
+const hoisted = vi.hoisted(() => ({
+  settings: { testHooks: false },
+  stopPush: vi.fn(),
+}));
+
+vi.mock('../config/settings', () => ({ settings: hoisted.settings }));
+vi.mock('../sources/rootPush', () => ({
+  startRootPushHandling: vi.fn(() => hoisted.stopPush),
+  onSelectNotification: vi.fn(async () => {}),
+}));
+
+const rootPush = await import('../sources/rootPush');
+
+const routes = {
+  '/': eagerRoute(() => <h1>Pantalla de login</h1>),
+  login_page: eagerRoute(() => <h1>Pantalla de login</h1>),
+  hom_screenn_page: eagerRoute(() => <h1>Inicio</h1>),
+  menu_ponchado_page: eagerRoute(() => <h1>Menú ponchado</h1>),
+};
+
+let fake: FakePlatform;
+
+async function start(stored?: string): Promise<void> {
+  fake = createFakePlatform();
+  if (stored !== undefined) fake.preferencesData.set('ultimaPagina', stored);
+  installPlatform(fake);
+  await PreferenciasUsuario.init();
+}
+
+beforeEach(() => {
+  hoisted.settings.testHooks = false;
+  vi.mocked(rootPush.startRootPushHandling).mockClear();
+  hoisted.stopPush.mockClear();
+  delete window.__app;
+});
+
+describe('MyAppPrincipal', () => {
+  it.each([
+    [undefined, 'login_page', 'Pantalla de login'],
+    ['login', '/', 'Pantalla de login'],
+    ['hom_screenn_page', 'hom_screenn_page', 'Inicio'],
+    ['menu_ponchado_page', 'menu_ponchado_page', 'Menú ponchado'],
+  ])('stored last page %j: %j is the first and only screen', async (stored, route, title) => {
+    await start(stored);
+    render(<MyAppPrincipal routes={routes} />);
+    expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    expect(navigatorKey.routeNames()).toEqual([route]);
+  });
+
+  it('names the document and starts the root push handling once, ending it on unmount', async () => {
+    await start();
+    const { rerender, unmount } = render(<MyAppPrincipal routes={routes} />);
+    rerender(<MyAppPrincipal routes={routes} />);
+    expect(document.title).toBe('KVR MÓVIL');
+    expect(rootPush.startRootPushHandling).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(hoisted.stopPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('exposes no test hooks unless the build asks for them', async () => {
+    await start();
+    render(<MyAppPrincipal routes={routes} />);
+    expect(window.__app).toBeUndefined();
+  });
+
+  it('a test build exposes the navigator, push delivery and the notification tap', async () => {
+    hoisted.settings.testHooks = true;
+    const procesar = vi.spyOn(PushNotificationProvider, 'procesarNotificacion').mockResolvedValue();
+    await start();
+    render(<MyAppPrincipal routes={routes} />);
+    const hooks = window.__app;
+    if (!hooks) throw new Error('hooks missing');
+
+    act(() => hooks.navigator.push('hom_screenn_page'));
+    expect(hooks.navigator.routeNames()).toEqual(['login_page', 'hom_screenn_page']);
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+
+    const message = { notification: { title: 't', body: 'b' }, data: { notificacion: 'SI', content: '{}' } };
+    await hooks.deliverPush(message, 'onResume');
+    expect(procesar).toHaveBeenCalledWith(message, 'onResume');
+
+    await hooks.tapLocalNotification();
+    expect(rootPush.onSelectNotification).toHaveBeenCalledWith('Default_Sound');
+    procesar.mockRestore();
+  });
+
+  it('in a browser, "Aceptar" on the exit dialog leaves the app shown as closed', async () => {
+    await start();
+    render(<MyAppPrincipal routes={routes} />);
+    act(() => {
+      window.dispatchEvent(new Event(EXIT_EVENT));
+    });
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('La aplicación se ha cerrado.');
+  });
+});

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { settings } from '../config/settings';
+import { EXIT_EVENT } from '../platform/web/app';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { debugLog } from '../services/log';
+import { chatHolder } from '../sources/ChatNotificacionesControllers';
+import { startRootPushHandling } from '../sources/rootPush';
+import { UiHost } from '../ui/UiHost';
+import { AppProviders } from './AppProviders';
+import { Navigator, type RouteTable } from './navigator';
+import { routes as appRoutes } from './routes';
+import { installTestHooks } from './testHooks';
+
+export const APP_TITLE = 'KVR MÓVIL';
+
+function storedLastPage(): string {
+  try {
+    return PreferenciasUsuario.ultimaPagina;
+  } catch (error) {
+    debugLog('ERRRROOOOOR ultimaPagina ' + (error instanceof Error ? error.message : String(error)));
+    return 'login_page';
+  }
+}
+
+/** The root: theme, the one navigator (first screen from the stored last page), the UI layers, push. */
+export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) {
+  // Only the first value matters: the navigator reads its initial route once.
+  const [initialRoute] = useState(storedLastPage);
+  // In a browser "Aceptar" on the exit dialog cannot close the tab; the app shows itself closed instead.
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    // The app-wide chat holder exists from the start; screens reach it with useChatNotificaciones().
+    chatHolder();
+  }, []);
+
+  useEffect(() => startRootPushHandling(), []);
+
+  useEffect(() => (settings.testHooks ? installTestHooks() : undefined), []);
+
+  useEffect(() => {
+    const onExit = () => setClosed(true);
+    window.addEventListener(EXIT_EVENT, onExit);
+    return () => window.removeEventListener(EXIT_EVENT, onExit);
+  }, []);
+
+  return (
+    <AppProviders>
+      {closed ? (
+        <Box
+          sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+        >
+          <Typography role="status">La aplicación se ha cerrado.</Typography>
+        </Box>
+      ) : (
+        <>
+          <Navigator routes={routes} initialRoute={initialRoute} />
+          <UiHost />
+        </>
+      )}
+    </AppProviders>
+  );
+}
+
+export default MyAppPrincipal;

@@ -1,0 +1,32 @@
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import { blue } from '@mui/material/colors';
+import { esES } from '@mui/material/locale';
+import { createTheme, type ThemeOptions } from '@mui/material/styles';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
+
+const TOUCH = 48;
+
+// Sizes are in rem (MUI's default), so text follows the system's text size; the page never locks zoom.
+export const themeOptions: ThemeOptions = {
+  palette: {
+    primary: { main: blue[500], light: blue[300], dark: blue[700], contrastText: '#ffffff' },
+  },
+  typography: {
+    fontFamily: ['Lato', 'Roboto', 'Helvetica', 'Arial', 'sans-serif'].join(','),
+    button: { textTransform: 'none' },
+  },
+  components: {
+    MuiButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    MuiFab: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiTab: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiCheckbox: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    MuiRadio: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    MuiSwitch: { styleOverrides: { root: { minHeight: TOUCH } } },
+  },
+};
+
+export const theme = createTheme(themeOptions, esES, pickersEsES);

@@ -1,0 +1,113 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The start-up runs when main.tsx is imported; each test imports it afresh with its own stand-ins.
+const steps: string[] = [];
+let pushSetup: () => Promise<void>;
+
+function mockStart(): void {
+  vi.doMock('./platform', () => ({
+    initPlatform: vi.fn(async () => {
+      steps.push('initPlatform');
+    }),
+    platform: () => ({
+      orientation: {
+        lockPortrait: () => {
+          steps.push('lockPortrait');
+          return new Promise<void>(() => {});
+        },
+      },
+    }),
+  }));
+  vi.doMock('./preferences/PreferenciasUsuario', () => ({
+    PreferenciasUsuario: {
+      init: vi.fn(async () => {
+        steps.push('preferences');
+      }),
+    },
+  }));
+  vi.doMock('./sources/PushNotificationProvider', () => ({
+    PushNotificationProvider: {
+      initializeApp: () => {
+        steps.push('push');
+        return pushSetup();
+      },
+    },
+  }));
+  vi.doMock('./app/MyAppPrincipal', () => ({
+    MyAppPrincipal: () => {
+      steps.push('render');
+      return <h1>Primera pantalla</h1>;
+    },
+  }));
+}
+
+async function flush(): Promise<void> {
+  // Several dynamic imports and awaits happen before the first screen.
+  for (let i = 0; i < 20; i++) await act(async () => {});
+}
+
+beforeEach(() => {
+  steps.length = 0;
+  vi.resetModules();
+  document.body.innerHTML = '<div id="root"></div>';
+  pushSetup = async () => {};
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('./config/settings');
+});
+
+describe('start-up', () => {
+  it('runs platform, preferences and push set-up in order, locks portrait without waiting, then renders', async () => {
+    mockStart();
+    await import('./main');
+    await flush();
+    expect(await screen.findByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+    expect(steps.filter((s) => s !== 'render')).toEqual([
+      'initPlatform',
+      'preferences',
+      'push',
+      'lockPortrait',
+    ]);
+  });
+
+  it('a push set-up that never finishes holds the first screen for at most three seconds', async () => {
+    vi.useFakeTimers();
+    pushSetup = () => new Promise<void>(() => {});
+    mockStart();
+    await import('./main');
+    await flush();
+    expect(steps).toContain('push');
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+  });
+
+  it('a failing push set-up or preference store still reaches the first screen', async () => {
+    pushSetup = () => Promise.reject(new Error('sin servicio'));
+    mockStart();
+    const prefs = await import('./preferences/PreferenciasUsuario');
+    vi.mocked(prefs.PreferenciasUsuario.init).mockRejectedValueOnce(new Error('almacén roto'));
+    await import('./main');
+    await flush();
+    expect(await screen.findByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+  });
+
+  it('invalid build settings show a Spanish message instead of a blank page', async () => {
+    mockStart();
+    vi.doMock('./config/settings', () => {
+      throw new Error('Configuración inválida: ServiceBaseUrl no es una dirección válida ("x")');
+    });
+    await import('./main');
+    await flush();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('La configuración de esta versión de KVR MÓVIL no es válida.');
+    expect(steps).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+const PUSH_SETUP_CAP_MS = 3000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showStartError(root: Root, text: string, detail?: string): void {
+  root.render(
+    <div
+      role="alert"
+      style={{ padding: '1.5rem', fontFamily: 'sans-serif', fontSize: '1rem', lineHeight: 1.4 }}
+    >
+      <p>{text}</p>
+      {detail ? <p>{detail}</p> : null}
+    </div>,
+  );
+}
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+
+  // The settings are checked when their module loads; everything else depends on them, so a bad
+  // build shows a readable message instead of a blank page.
+  try {
+    await import('./config/settings');
+  } catch (error) {
+    showStartError(root, 'La configuración de esta versión de KVR MÓVIL no es válida.', errorText(error));
+    return;
+  }
+
+  let modules;
+  try {
+    modules = await Promise.all([
+      import('./platform'),
+      import('./preferences/PreferenciasUsuario'),
+      import('./sources/PushNotificationProvider'),
+      import('./services/log'),
+      import('./app/MyAppPrincipal'),
+    ]);
+  } catch (error) {
+    showStartError(root, 'No se pudo iniciar KVR MÓVIL.', errorText(error));
+    return;
+  }
+  const [
+    { initPlatform, platform },
+    { PreferenciasUsuario },
+    { PushNotificationProvider },
+    { debugLog },
+    app,
+  ] = modules;
+
+  try {
+    await initPlatform();
+  } catch (error) {
+    showStartError(root, 'No se pudo iniciar KVR MÓVIL en este dispositivo.', errorText(error));
+    return;
+  }
+
+  // Without the stores the app still starts, on the defaults.
+  try {
+    await PreferenciasUsuario.init();
+  } catch (error) {
+    debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error));
+  }
+
+  // The push set-up goes on in the background after the cap; the first screen does not wait longer.
+  let capTimer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    PushNotificationProvider.initializeApp().catch((error: unknown) =>
+      debugLog('ERRRROOOOOR initializeApp ' + errorText(error)),
+    ),
+    new Promise<void>((resolve) => {
+      capTimer = setTimeout(resolve, PUSH_SETUP_CAP_MS);
+    }),
+  ]);
+  clearTimeout(capTimer);
+
+  try {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => debugLog('ERRRROOOOOR lockPortrait ' + errorText(error)));
+  } catch (error) {
+    debugLog('ERRRROOOOOR lockPortrait ' + errorText(error));
+  }
+
+  root.render(
+    <StrictMode>
+      <app.MyAppPrincipal />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+// How many overlays cover each element, and what it had before the first one.
+const covers = new WeakMap<HTMLElement, { count: number; inert: string | null; pointerEvents: string }>();
+
+function cover(node: HTMLElement): void {
+  const current = covers.get(node);
+  if (current) {
+    current.count += 1;
+    return;
+  }
+  covers.set(node, { count: 1, inert: node.getAttribute('inert'), pointerEvents: node.style.pointerEvents });
+  node.setAttribute('inert', '');
+  node.style.pointerEvents = 'none';
+}
+
+function uncover(node: HTMLElement): void {
+  const current = covers.get(node);
+  if (!current) return;
+  current.count -= 1;
+  if (current.count > 0) return;
+  covers.delete(node);
+  if (current.inert === null) node.removeAttribute('inert');
+  else node.setAttribute('inert', current.inert);
+  node.style.pointerEvents = current.pointerEvents;
+}
+
+/**
+ * Full-screen black layer at 54 % with a spinner. Besides covering the screen, it makes the content
+ * beside it inert, so neither a touch, the keyboard nor a screen reader can press what lies under it.
+ */
+export function BusyOverlay() {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const overlay = ref.current;
+    const parent = overlay?.parentElement;
+    if (!overlay || !parent) return;
+    const covered = new Set<HTMLElement>();
+    const coverSiblings = () => {
+      for (const child of Array.from(parent.children)) {
+        if (child === overlay || !(child instanceof HTMLElement) || covered.has(child)) continue;
+        covered.add(child);
+        cover(child);
+      }
+    };
+    coverSiblings();
+    // Content the screen adds while busy is covered as well.
+    const observer = new MutationObserver(coverSiblings);
+    observer.observe(parent, { childList: true });
+    return () => {
+      observer.disconnect();
+      for (const node of covered) uncover(node);
+    };
+  }, []);
+
+  return (
+    <Box
+      ref={ref}
+      aria-busy="true"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.drawer + 1,
+        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'auto',
+        touchAction: 'none',
+      }}
+    >
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}

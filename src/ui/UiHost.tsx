@@ -1,0 +1,132 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { currentBanner, subscribeBanner, tapBanner } from '../platform/web/notificationBanner';
+import { CustomDialog } from './CustomDialog';
+import { ExitDialog } from './ExitDialog';
+import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
+import { salirDeLaAplicacion } from './utils';
+
+function HostedDialog({ dialog }: { dialog: DialogEntry }) {
+  const close = () => closeDialog(dialog.id);
+  const remove = () => removeDialog(dialog.id);
+  if (dialog.kind === 'exit') {
+    return (
+      <ExitDialog
+        open={dialog.open}
+        onCancel={close}
+        onAccept={() => salirDeLaAplicacion(dialog.id)}
+        onExited={remove}
+      />
+    );
+  }
+  return (
+    <CustomDialog
+      open={dialog.open}
+      title={dialog.titulo}
+      description={dialog.mensaje}
+      buttonText="Ok"
+      color={dialog.color}
+      icon={dialog.icon === 'error' ? <ErrorOutlineIcon /> : <CheckIcon />}
+      onClose={close}
+      onExited={remove}
+    />
+  );
+}
+
+function NotificationBanner() {
+  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  if (!banner) return null;
+  return (
+    <Box role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1600, p: 1 }}>
+      <ButtonBase
+        onClick={tapBanner}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          display: 'block',
+          textAlign: 'left',
+          bgcolor: '#ffffff',
+          color: 'text.primary',
+          borderRadius: 2,
+          boxShadow: 6,
+          px: 2,
+          py: 1.5,
+        }}
+      >
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+          {banner.title}
+        </Typography>
+        <Typography component="span" sx={{ display: 'block' }}>
+          {banner.body}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function BottomMessage() {
+  const { bottomMessage } = useUiState();
+  // The text stays while the bar slides away.
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (bottomMessage) setText(bottomMessage.texto);
+  }, [bottomMessage]);
+  return (
+    <Snackbar
+      open={bottomMessage !== null}
+      message={bottomMessage?.texto ?? text}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+/** The app-wide layers over the screens: dialog stack, toast, bottom message, notification banner. */
+export function UiHost() {
+  const { dialogs, toast } = useUiState();
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <HostedDialog key={dialog.id} dialog={dialog} />
+      ))}
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{
+          position: 'fixed',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          zIndex: 1500,
+          pointerEvents: 'none',
+          width: 'max-content',
+          maxWidth: '85vw',
+        }}
+      >
+        {toast ? (
+          <Box
+            key={toast.id}
+            sx={{
+              bgcolor: toast.color,
+              color: '#ffffff',
+              px: 3,
+              py: 1.5,
+              borderRadius: 6,
+              textAlign: 'center',
+              fontSize: '1rem',
+              pointerEvents: 'none',
+            }}
+          >
+            {toast.texto}
+          </Box>
+        ) : null}
+      </Box>
+      <BottomMessage />
+      <NotificationBanner />
+    </>
+  );
+}

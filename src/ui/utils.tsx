@@ -1,0 +1,98 @@
+import type { ReactElement } from 'react';
+import { platform } from '../platform';
+import { debugLog } from '../services/log';
+import { BusyOverlay } from './BusyOverlay';
+import { closeDialog, openDialog, showBottomMessage, showToast } from './uiStore';
+
+// Darker than the pure colours, so white and coloured text stay readable in sunlight.
+export const ERROR_RED = '#d32f2f';
+export const SUCCESS_GREEN = '#2e7d32';
+
+const NAMED_COLORS: Readonly<Record<string, string>> = { red: ERROR_RED, green: SUCCESS_GREEN };
+
+/** Error dialog over the current screen; returns at once. */
+export function mostrarAlertaError(mensaje: string, titulo: string): void {
+  openDialog({ kind: 'message', titulo, mensaje, color: ERROR_RED, icon: 'error' });
+}
+
+/** Success dialog over the current screen; returns at once. */
+export function mostrarAlertaOk(mensaje: string): void {
+  openDialog({
+    kind: 'message',
+    titulo: 'Transacción Exitosa',
+    mensaje,
+    color: SUCCESS_GREEN,
+    icon: 'check',
+  });
+}
+
+/** Exit confirmation; "Aceptar" closes the application, "Cancelar" only the dialog. */
+export function mostrarDialogoSalir(): void {
+  openDialog({ kind: 'exit' });
+}
+
+/** Called by the exit dialog's "Aceptar". */
+export function salirDeLaAplicacion(dialogId: number): void {
+  closeDialog(dialogId);
+  try {
+    platform()
+      .app.exit()
+      .catch((error: unknown) => debugLog('ERRRROOOOOR salir ' + String(error)));
+  } catch (error) {
+    debugLog('ERRRROOOOOR salir ' + String(error));
+  }
+}
+
+/** The busy overlay while `busy`, otherwise nothing (no space, no touches). */
+export function crearLoadingCenterPage(busy: boolean): ReactElement | null {
+  return busy ? getCircularLoading() : null;
+}
+
+export function getCircularLoading(): ReactElement {
+  return <BusyOverlay />;
+}
+
+/** A short message centred on the screen that takes no touches; 'green' success, 'red' failure. */
+export function mostrarToast(texto: string, color: 'green' | 'red' | string, segundos: number): void {
+  showToast(texto, Object.hasOwn(NAMED_COLORS, color) ? NAMED_COLORS[color] : color, segundos);
+}
+
+/** A message at the bottom of the screen for the given seconds. */
+export function mostrarMensajeInferior(texto: string, segundos: number): void {
+  showBottomMessage(texto, segundos);
+}
+
+const MESES: Readonly<Record<string, string>> = {
+  '01': 'Enero',
+  '02': 'Febrero',
+  '03': 'Marzo',
+  '04': 'Abril',
+  '05': 'Mayo',
+  '06': 'Junio',
+  '07': 'Julio',
+  '08': 'Agosto',
+  '09': 'Septiembre',
+  '10': 'Octubre',
+  '11': 'Noviembre',
+  '12': 'Diciembre',
+};
+
+const DIAS: Readonly<Record<string, string>> = {
+  Sunday: 'Domingo',
+  Monday: 'Lunes',
+  Tuesday: 'Martes',
+  Wednesday: 'Miércoles',
+  Thursday: 'Jueves',
+  Friday: 'Viernes',
+  Saturday: 'Sabado',
+};
+
+/** "01".."12" → Spanish month name; anything else → "". */
+export function getMesEspanol(mes: string): string {
+  return Object.hasOwn(MESES, mes) ? MESES[mes] : '';
+}
+
+/** English day name, exact case → Spanish day name; anything else → "". */
+export function getDiaEspanol(dia: string): string {
+  return Object.hasOwn(DIAS, dia) ? DIAS[dia] : '';
+}
