@@ -13,6 +13,7 @@ export function BadgeContador({ count }: { count: number }) {
     <Box
       key={count}
       component="span"
+      data-testid="badge-notificaciones"
       sx={{
         minWidth: 26,
         height: 26,

@@ -1,0 +1,160 @@
+import { loadCredentials, startSimulator, type RunningSimulator } from './server';
+
+// Helpers for the simulator's own tests: a client that speaks like the app does.
+
+export const BASE = '/wskvr_notifications/api/';
+export const LIST_URL_PATH = '/wsnotifications/api/my-messages';
+export const DRIVER = { nuic: '0912345678', password: 'chofer123' };
+
+export interface TestSim extends RunningSimulator {
+  logLines: string[];
+}
+
+export async function startTestSim(seed = 7): Promise<TestSim> {
+  const logLines: string[] = [];
+  const sim = await startSimulator({ port: 0, seed, log: (line) => logLines.push(line) });
+  return { ...sim, logLines };
+}
+
+export interface CallOptions {
+  form?: Record<string, string>;
+  /** Send the form content type with an empty body. */
+  emptyForm?: boolean;
+  bearer?: string;
+  headers?: Record<string, string>;
+  /** Leave out the client and token headers. */
+  noClientHeaders?: boolean;
+  signal?: AbortSignal;
+}
+
+export function clientHeaders(): Record<string, string> {
+  const { clientId, clientToken } = loadCredentials();
+  return { client: clientId, token: clientToken };
+}
+
+/**
+ * POST as the app's one service-call function does. `path` is a complete address, or is appended to
+ * the REST base without a separating slash (so "/my-notifications" gives the app's two slashes).
+ */
+export async function call(
+  sim: RunningSimulator,
+  path: string,
+  options: CallOptions = {},
+): Promise<Response> {
+  const url = path.startsWith('http') ? path : `${sim.url}${BASE}${path}`;
+  const headers: Record<string, string> = {
+    ...(options.noClientHeaders ? {} : clientHeaders()),
+    ...options.headers,
+  };
+  if (options.bearer !== undefined) headers.authorization = options.bearer;
+  let body: string | undefined;
+  if (options.form || options.emptyForm) {
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = options.form ? new URLSearchParams(options.form).toString() : '';
+  }
+  return fetch(url, { method: 'POST', headers, body, signal: options.signal });
+}
+
+export async function callJson(
+  sim: RunningSimulator,
+  path: string,
+  options: CallOptions = {},
+): Promise<{ http: number; json: Record<string, unknown> }> {
+  const res = await call(sim, path, options);
+  return { http: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** Logs in and returns the Authorization value the app would store ("Bearer <token>"). */
+export async function login(
+  sim: RunningSimulator,
+  nuic = DRIVER.nuic,
+  password = DRIVER.password,
+  fcmToken = 'null',
+): Promise<string> {
+  const { json } = await callJson(sim, 'auth/login', {
+    form: { nuic, password, fcm_token: fcmToken, app: 'RORODIDUV' },
+  });
+  const data = json.data as { token_type: string; access_token: string } | undefined;
+  if (json.status !== 200 || !data) throw new Error(`login failed: ${JSON.stringify(json)}`);
+  return `${data.token_type} ${data.access_token}`;
+}
+
+export async function control(
+  sim: RunningSimulator,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<{ http: number; json: unknown }> {
+  const res = await fetch(`${sim.url}/sim/control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { http: res.status, json: await res.json() };
+}
+
+/** Reads server-sent events of the push channel; `next()` resolves with the next data line's JSON. */
+export async function openPushStream(
+  sim: RunningSimulator,
+  device: string,
+): Promise<{ next(timeoutMs?: number): Promise<unknown>; close(): void }> {
+  const abort = new AbortController();
+  const res = await fetch(`${sim.url}/sim/push/stream?device=${encodeURIComponent(device)}`, {
+    signal: abort.signal,
+  });
+  if (res.status !== 200 || !res.body) throw new Error(`stream refused: ${res.status}`);
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const queue: unknown[] = [];
+  const waiting: ((value: unknown) => void)[] = [];
+  let buffer = '';
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n');
+          if (!data) continue;
+          const parsed: unknown = JSON.parse(data);
+          const waiter = waiting.shift();
+          if (waiter) waiter(parsed);
+          else queue.push(parsed);
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    next(timeoutMs = 2000) {
+      if (queue.length) return Promise.resolve(queue.shift());
+      return new Promise((resolve, reject) => {
+        const waiter = (v: unknown): void => {
+          clearTimeout(timer);
+          resolve(v);
+        };
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          reject(new Error('no push within time'));
+        }, timeoutMs);
+        waiting.push(waiter);
+      });
+    },
+    close: () => abort.abort(),
+  };
+}
+
+export const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:Z|[+-]\d{2}:\d{2})$/;
+
+export const isOptionalText = (v: unknown): boolean => v === null || v === undefined || typeof v === 'string';
+export const isDateText = (v: unknown): boolean =>
+  typeof v === 'string' && ISO_DATE_TIME.test(v) && !Number.isNaN(Date.parse(v));
