@@ -42,3 +42,35 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 });
+
+test.describe('push intake', () => {
+  test('a notice opened by the user is marked received, then read, at the service', async ({ page, sim }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await expect(page.getByText('Menú')).toBeVisible();
+    const content = JSON.stringify({ contenedor: 'MSKU1234567', fechaProgramacion: '21/12/2026', estado: 'PROGRAMADO' });
+    await page.evaluate(
+      (data) =>
+        window.__app?.deliverPush(
+          { notification: { title: 'Turno', body: 'Su turno fue programado' }, data },
+          'onResume',
+        ),
+      { notificacion: 'NO', content, identificator: 'aviso-e2e-1' },
+    );
+    await expect
+      .poll(async () => ((await sim.control('marks')) as Array<{ id: string; kind: string }>).map((m) => `${m.kind}:${m.id}`))
+      .toEqual(['received:aviso-e2e-1', 'read:aviso-e2e-1']);
+  });
+
+  test('a push of any shape leaves the app working', async ({ page }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await expect(page.getByText('Menú')).toBeVisible();
+    await page.evaluate(async () => {
+      const bad: unknown[] = [null, {}, { data: { notificacion: 'SI' } }, { notification: {}, data: { content: '{' } }];
+      for (const m of bad) await window.__app?.deliverPush(m, 'onMessage');
+    });
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(page.getByText('Cerrar Sesión')).toBeVisible();
+  });
+});

@@ -57,10 +57,10 @@ test.describe('login screen', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await page.goBack();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('¿ Seguro que desea salir de la aplicación?')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
