@@ -21,7 +21,7 @@ export interface CategoryCardProps {
 export function CategoryCard({ icon, title, onTap, badge, count = 0, topSpace = 0 }: CategoryCardProps) {
   const showBadge = badge !== undefined && badge !== null && count !== 0;
   return (
-    <Card raised data-testid="category-card" sx={{ borderRadius: 3 }}>
+    <Card raised data-testid="category-card" sx={{ borderRadius: 3, flex: 1 }}>
       <CardActionArea
         onClick={onTap}
         sx={{

@@ -151,7 +151,7 @@ export default function HomeScreen() {
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
         >
           {tarjetas.map((t) => (
-            <Box component="li" key={t.titulo}>
+            <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
               <CategoryCard
                 icon={t.icon}
                 title={t.titulo}
