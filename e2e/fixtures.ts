@@ -15,7 +15,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   simServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startSimulator({ port: 0, staticDir: join(import.meta.dirname, '..', 'dist-test') });
+      const server = await startSimulator({
+        port: 0,
+        staticDir: join(import.meta.dirname, '..', 'dist-test'),
+      });
       await use(server);
       await server.close();
     },

@@ -12,14 +12,18 @@ export default function globalSetup(): void {
     clientId: string;
     clientToken: string;
   };
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', 'dist-test', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_TEST_HOOKS: '1',
-      VITE_CLIENT_ID: creds.clientId,
-      VITE_CLIENT_TOKEN: creds.clientToken,
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', 'dist-test', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_TEST_HOOKS: '1',
+        VITE_CLIENT_ID: creds.clientId,
+        VITE_CLIENT_TOKEN: creds.clientToken,
+      },
     },
-  });
+  );
 }

@@ -16,7 +16,12 @@ test.describe('home screen', () => {
     const badge = page.getByTestId('badge-notificaciones');
     await expect(badge).toHaveText(String(unread.count));
 
-    await sim.control('push', { nuic: DRIVER.nuic, kind: 'chat', title: 'Terminal', body: 'Su turno fue confirmado' });
+    await sim.control('push', {
+      nuic: DRIVER.nuic,
+      kind: 'chat',
+      title: 'Terminal',
+      body: 'Su turno fue confirmado',
+    });
     await expect(badge).toHaveText(String(unread.count + 1));
     await expect(page.getByRole('alert').getByText('Su turno fue confirmado')).toBeVisible();
   });
@@ -48,7 +53,11 @@ test.describe('push intake', () => {
     await openApp(page);
     await login(page, DRIVER);
     await expect(page.getByText('Menú')).toBeVisible();
-    const content = JSON.stringify({ contenedor: 'MSKU1234567', fechaProgramacion: '21/12/2026', estado: 'PROGRAMADO' });
+    const content = JSON.stringify({
+      contenedor: 'MSKU1234567',
+      fechaProgramacion: '21/12/2026',
+      estado: 'PROGRAMADO',
+    });
     await page.evaluate(
       (data) =>
         window.__app?.deliverPush(
@@ -58,8 +67,37 @@ test.describe('push intake', () => {
       { notificacion: 'NO', content, identificator: 'aviso-e2e-1' },
     );
     await expect
-      .poll(async () => ((await sim.control('marks')) as Array<{ id: string; kind: string }>).map((m) => `${m.kind}:${m.id}`))
+      .poll(async () =>
+        ((await sim.control('marks')) as Array<{ id: string; kind: string }>).map((m) => `${m.kind}:${m.id}`),
+      )
       .toEqual(['received:aviso-e2e-1', 'read:aviso-e2e-1']);
+  });
+
+  test('a notice in the foreground shows a banner; tapping it marks the notice read', async ({
+    page,
+    sim,
+  }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await expect(page.getByText('Menú')).toBeVisible();
+    const { id } = (await sim.control('push', {
+      nuic: DRIVER.nuic,
+      kind: 'notice',
+      title: 'Turno programado',
+      body: 'Contenedor listo para retiro',
+      fechaProgramacion: '22/12/2026',
+    })) as { id: string };
+    const banner = page.getByRole('alert');
+    await expect(banner.getByText('Contenedor listo para retiro')).toBeVisible();
+    await banner.getByRole('button', { name: /Turno programado/ }).click();
+    await expect(banner).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        ((await sim.control('marks')) as Array<{ id: string; kind: string }>)
+          .filter((m) => m.id === id)
+          .map((m) => m.kind),
+      )
+      .toEqual(['received', 'read']);
   });
 
   test('a push of any shape leaves the app working', async ({ page }) => {
@@ -67,10 +105,29 @@ test.describe('push intake', () => {
     await login(page, DRIVER);
     await expect(page.getByText('Menú')).toBeVisible();
     await page.evaluate(async () => {
-      const bad: unknown[] = [null, {}, { data: { notificacion: 'SI' } }, { notification: {}, data: { content: '{' } }];
+      const bad: unknown[] = [
+        null,
+        {},
+        { data: { notificacion: 'SI' } },
+        { notification: {}, data: { content: '{' } },
+      ];
       for (const m of bad) await window.__app?.deliverPush(m, 'onMessage');
     });
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await expect(page.getByText('Cerrar Sesión')).toBeVisible();
   });
+});
+
+test.describe('unread count failures', () => {
+  for (const kind of ['html', 'truncated', 'reset'] as const) {
+    test(`a count reply of kind "${kind}" stays silent and the home screen works`, async ({ page, sim }) => {
+      await sim.control('fault', { path: 'my-count-not-read', kind });
+      await openApp(page);
+      await login(page, DRIVER);
+      await expect(page.getByTestId('category-card')).toHaveCount(6);
+      await expect(page.getByTestId('badge-notificaciones')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
 });

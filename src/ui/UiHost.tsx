@@ -3,9 +3,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { currentBanner, subscribeBanner, tapBanner } from '../platform/web/notificationBanner';
+import { currentBanner, dismissBanner, subscribeBanner, tapBanner } from '../platform/web/notificationBanner';
 import { CustomDialog } from './CustomDialog';
 import { ExitDialog } from './ExitDialog';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
@@ -43,28 +45,36 @@ function NotificationBanner() {
   if (!banner) return null;
   return (
     <Box role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1600, p: 1 }}>
-      <ButtonBase
-        onClick={tapBanner}
-        sx={{
-          width: '100%',
-          minHeight: 48,
-          display: 'block',
-          textAlign: 'left',
-          bgcolor: '#ffffff',
-          color: 'text.primary',
-          borderRadius: 2,
-          boxShadow: 6,
-          px: 2,
-          py: 1.5,
-        }}
-      >
-        <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
-          {banner.title}
-        </Typography>
-        <Typography component="span" sx={{ display: 'block' }}>
-          {banner.body}
-        </Typography>
-      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'stretch', bgcolor: '#ffffff', borderRadius: 2, boxShadow: 6 }}>
+        <ButtonBase
+          onClick={tapBanner}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            display: 'block',
+            textAlign: 'left',
+            color: 'text.primary',
+            borderRadius: 2,
+            px: 2,
+            py: 1.5,
+          }}
+        >
+          <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+            {banner.title}
+          </Typography>
+          <Typography component="span" sx={{ display: 'block' }}>
+            {banner.body}
+          </Typography>
+        </ButtonBase>
+        {/* Like a heads-up notice, it can be put away without opening it, so it never hides the bar for good. */}
+        <IconButton
+          aria-label="Descartar notificación"
+          onClick={dismissBanner}
+          sx={{ width: 48, alignSelf: 'center' }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
     </Box>
   );
 }

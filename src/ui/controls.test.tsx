@@ -140,4 +140,17 @@ describe('notification banner', () => {
     setBannerTapHandler(null);
     dismissBanner();
   });
+
+  it('can be put away without opening it', async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    setBannerTapHandler(onTap);
+    renderWithApp(<p>pantalla</p>);
+    act(() => showBanner({ id: 0, title: 'Aviso', body: 'Texto', payload: 'Default_Sound' }));
+
+    await user.click(screen.getByRole('button', { name: 'Descartar notificación' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(onTap).not.toHaveBeenCalled();
+    setBannerTapHandler(null);
+  });
 });
