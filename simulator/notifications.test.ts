@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readMensaje, readNotificaciones } from '../src/models/notificacion';
 import {
   call,
   callJson,
@@ -303,5 +304,33 @@ describe('marks', () => {
     expect(http).toBe(401);
     expect(json.status).toBe(401);
     expect((await control(sim, 'GET', 'marks')).json).toEqual([]);
+  });
+});
+
+describe("the app's own readers", () => {
+  // Every account's replies go through the client's strict models, so a drift in any key's type shows.
+  it.each([
+    ['0912345678', 'chofer123'],
+    ['0923456789', 'empresa123'],
+    ['0934567890', 'operador123'],
+  ])('read the message list and every notifications page of %s', async (nuic, password) => {
+    const bearer = await login(sim, nuic, password);
+    const list = await callJson(sim, '/my-notifications', {
+      form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' },
+      bearer,
+    });
+    const mensaje = readMensaje(list.json);
+    expect(mensaje).toMatchObject({ ok: true });
+    if (mensaje.ok) expect(mensaje.value.data.length).toBeGreaterThan(0);
+
+    let url: string | null = `${sim.url}${LIST_URL_PATH}`;
+    let pages = 0;
+    while (url && pages < 5) {
+      const page = readNotificaciones((await callJson(sim, url, { bearer })).json);
+      expect(page).toMatchObject({ ok: true });
+      url = page.ok ? page.value.links.next : null;
+      pages += 1;
+    }
+    expect(url).toBeNull();
   });
 });

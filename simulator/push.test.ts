@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readContent } from '../src/models/notificacion';
 import { startSimulator } from './server';
 import {
   call,
@@ -149,6 +150,23 @@ describe('push channel', () => {
     const res = await fetch(`${sim.url}/sim/push/stream`);
     expect(res.status).toBe(400);
   });
+});
+
+it("every kind of push content reads with the app's own model", async () => {
+  const stream = await open('device-lector');
+  await login(sim, '0912345678', 'chofer123', 'device-lector');
+  const asked: Json[] = [
+    { kind: 'chat' },
+    { kind: 'notice' },
+    // A day far back gives a turn that went through every state, weights included.
+    { kind: 'notice', fechaProgramacion: '02/01/2020' },
+  ];
+  for (const body of asked) {
+    await push({ nuic: '0912345678', ...body });
+    const message = (await stream.next()) as { data: Json };
+    const read = readContent(JSON.parse(message.data.content as string));
+    expect(read, JSON.stringify(body)).toMatchObject({ ok: true });
+  }
 });
 
 describe('reset', () => {

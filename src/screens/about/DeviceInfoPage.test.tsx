@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { renderWithApp } from '../../ui/testing';
@@ -65,6 +65,15 @@ describe('DeviceInfoPage', () => {
       expect(await rows()).toEqual([['Error:', 'Failed to get platform version.']]);
     },
   );
+
+  it('elsewhere the device is not read and the list stays empty', async () => {
+    setup('web');
+    expect(screen.getByRole('heading', { name: 'iOS Device Info' })).toBeInTheDocument();
+    // Let a reading that should not happen settle.
+    await act(() => Promise.resolve());
+    expect(fake.calls).not.toContain('device.describe');
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
 
   it('an emulator shows false', async () => {
     fake = createFakePlatform({ name: 'android' });

@@ -10,11 +10,12 @@ import { deviceRows, FAILURE_ROWS, valueText, type DeviceRow } from './deviceRow
 
 export default function DeviceInfoPage() {
   const [rows, setRows] = useState<readonly DeviceRow[]>([]);
-  const [titulo] = useState(() =>
-    platform().device.platformName() === 'android' ? 'Android Device Info' : 'iOS Device Info',
-  );
+  const [plataforma] = useState(() => platform().device.platformName());
+  const titulo = plataforma === 'android' ? 'Android Device Info' : 'iOS Device Info';
 
   useEffect(() => {
+    // Only Android and iOS describe the device here; elsewhere the list stays empty.
+    if (plataforma !== 'android' && plataforma !== 'ios') return;
     let shown = true;
     platform()
       .device.describe()
@@ -28,7 +29,7 @@ export default function DeviceInfoPage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [plataforma]);
 
   return (
     // A frame of its own, in English like the platform's own labels.

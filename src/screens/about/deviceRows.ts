@@ -59,7 +59,7 @@ export function deviceRows(d: DeviceDescription): DeviceRow[] {
     case 'ios':
       return iosRows(d.ios);
     case 'web':
-      return d.web.map(([label, value]) => [label, value] as const);
+      return [];
   }
 }
 
