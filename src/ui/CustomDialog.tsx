@@ -52,6 +52,9 @@ export function CustomDialog({
             overflow: 'visible',
             backgroundImage: 'none',
             mx: 2,
+            // Only the card and its circle take touches: a tap on the clear area beside the circle
+            // is outside the card and reaches the backdrop, which closes the dialog.
+            pointerEvents: 'none',
           },
         },
         transition: { onExited },
@@ -63,6 +66,7 @@ export function CustomDialog({
             bgcolor: '#ffffff',
             borderRadius: 2,
             boxShadow: '0 10px 10px rgba(0, 0, 0, 0.26)',
+            pointerEvents: 'auto',
             pt: `${CIRCLE / 2 + 16}px`,
             px: 2,
             pb: 1,
@@ -97,6 +101,7 @@ export function CustomDialog({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            pointerEvents: 'auto',
             '& svg': { fontSize: '2.5rem' },
           }}
         >

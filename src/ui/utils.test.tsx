@@ -98,6 +98,18 @@ describe('message dialogs', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('only the card and its circle take a tap; the clear rest of the dialog lets it through', async () => {
+    const user = userEvent.setup();
+    renderWithApp(<p>pantalla</p>);
+    act(() => mostrarAlertaError('Clave incorrecta', 'Error login Usuario'));
+    const dialog = screen.getByRole('dialog');
+
+    await user.click(within(dialog).getByText('Clave incorrecta'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // The dialog's own box is wider than the card (beside the circle): a tap there reaches the backdrop.
+    await expect(user.click(dialog)).rejects.toThrow(/pointer-events/);
+  });
+
   it('two calls stack two dialogs and each "Ok" closes the top one', async () => {
     const user = userEvent.setup();
     renderWithApp(<p>pantalla</p>);

@@ -185,6 +185,34 @@ describe('LoginPage navigation', () => {
     expect(fake.app.exits).toBe(0);
   });
 
+  it('opened over another screen: back still only asks, and a login removes every route below', async () => {
+    vi.spyOn(UsuarioProvider.prototype, 'login').mockResolvedValue({
+      ok: true,
+      mensaje: 'Bienvenido',
+      usuarioModel: MODELO,
+    });
+    const user = userEvent.setup();
+    const { navigator } = renderWithApp(null, {
+      initialRoute: 'chat_page',
+      routes: { chat_page: () => <p>mensajes</p>, login_page: LoginPage, hom_screenn_page: HomeStub },
+    });
+    act(() => navigator.push('login_page'));
+    act(() => {
+      fake.app.pressBack();
+    });
+    await user.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Cancelar' }),
+    );
+    expect(navigator.routeNames()).toEqual(['chat_page', 'login_page']);
+
+    await user.type(usuarioInput(), '0912345678');
+    await user.type(passwordInput(), 'chofer123');
+    await user.click(ingresar());
+    expect(await screen.findByText('home de Carlos Andrade Mora')).toBeInTheDocument();
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page']);
+    expect(screen.queryByText('mensajes')).not.toBeInTheDocument();
+  });
+
   it('the links ask for their routes; unknown ones leave the screen as it is', async () => {
     const { user, navigator } = renderLogin();
     await user.click(screen.getByRole('button', { name: 'Recuperar Contraseña' }));
