@@ -318,6 +318,20 @@ describe('failures without a reply', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('times out even when the transport ignores the abort signal', async () => {
+    setServiceTimeoutForTests(150);
+    // A native HTTP bridge standing in for fetch may never settle and never look at the signal.
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    try {
+      expect(await envelopeCall()).toEqual({
+        ok: false,
+        mensaje: `${PREFIX}The operation was aborted due to timeout`,
+      });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a reply that stalls half-way also times out', async () => {
     setServiceTimeoutForTests(150);
     server.respond((_request, response) => {

@@ -115,8 +115,7 @@ export async function serviceCall(call: AnyCall): Promise<Outcome> {
 
     let text: string;
     try {
-      const response = await fetch(call.url, { ...init, signal: timeoutSignal(timeoutMs) });
-      text = await response.text();
+      text = await fetchText(call.url, init, timeoutMs);
     } catch (e) {
       return failWith(transportErrorText(e));
     }
@@ -201,12 +200,29 @@ async function connected(): Promise<boolean> {
   }
 }
 
-function timeoutSignal(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
-  // Older web views lack AbortSignal.timeout.
+/**
+ * Fetches and reads the body, giving up after `ms`. The limit is also enforced outside the request,
+ * since a native HTTP bridge standing in for fetch may not honour the abort signal; a reply that
+ * arrives later is ignored.
+ */
+async function fetchText(url: string, init: RequestInit, ms: number): Promise<string> {
   const controller = new AbortController();
-  setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
-  return controller.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new DOMException('The operation was aborted due to timeout', 'TimeoutError');
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    const reading = fetch(url, { ...init, signal: controller.signal }).then((response) => response.text());
+    // The loser of the race must not surface as an unhandled rejection.
+    reading.catch(() => undefined);
+    return await Promise.race([reading, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function transportErrorText(e: unknown): string {

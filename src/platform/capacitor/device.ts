@@ -28,11 +28,11 @@ export function createCapacitorDevice(): DevicePort {
         };
         return { platform: 'ios', ios };
       }
+      // The plugin's identifier is a per-app id and its name the user's label for the phone, not the
+      // build ID or the design name, so those two fields stay unknown rather than carry other data.
       const android: AndroidBuildInfo = {
         sdkInt: info.androidSDKVersion,
         release: info.osVersion,
-        id: id.identifier,
-        deviceName: info.name,
         manufacturer: info.manufacturer,
         model: info.model,
         isPhysicalDevice: !info.isVirtual,
