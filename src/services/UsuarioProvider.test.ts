@@ -334,4 +334,18 @@ describe('debug log', () => {
       for (const secret of secrets) expect(line).not.toContain(secret);
     }
   });
+
+  it('a broken login reply does not bring a piece of the token into the log or the message', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      // Unquoted token: the parser's error text would quote the characters around it.
+      response.end(`{"status":200,"message":"ok","data":{"access_token":${ACCESS_TOKEN}}}`);
+    });
+    const result = await new UsuarioProvider().login('0912345678', PASSWORD);
+    expect(result.ok).toBe(false);
+    expect(result.mensaje).toMatch(/^Error login, .*not valid JSON/);
+    for (const text of [result.mensaje, ...logLines()]) {
+      expect(text).not.toMatch(/eyJ|access\.token|hbGci/);
+    }
+  });
 });

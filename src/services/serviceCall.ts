@@ -124,7 +124,8 @@ export async function serviceCall(call: AnyCall): Promise<Outcome> {
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      return failWith(errorText(e));
+      // The parser quotes a piece of the body; a reply kept out of the log (login) may hold the token.
+      return failWith(call.replyLine === null ? withoutExcerpt(errorText(e)) : errorText(e));
     }
     const expectList = call.variant === 'documentList';
     if (expectList ? !Array.isArray(decoded) : !isJsonObject(decoded)) {
@@ -229,4 +230,11 @@ function transportErrorText(e: unknown): string {
   const text = errorText(e);
   const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
   return cause === undefined || cause === null ? text : `${text} (${errorText(cause)})`;
+}
+
+/** A JSON error text without the quoted piece of the body ("Unexpected token 'S', ..."x"... is not valid JSON"). */
+function withoutExcerpt(text: string): string {
+  return text
+    .replace(/, (\.\.\.)?".*"(\.\.\.)? is not valid JSON/s, ' is not valid JSON')
+    .replace(/'.'/, "'…'");
 }
