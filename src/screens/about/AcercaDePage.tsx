@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Message from '@mui/icons-material/Message';
@@ -16,6 +13,7 @@ import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { mostrarAlertaError } from '../../ui/utils';
 import { abrirWhatsappContacto } from '../home/whatsappContacto';
+import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 
 // The operator presented on this page.
@@ -74,26 +72,12 @@ export default function AcercaDePage() {
   const phoneContact = PreferenciasUsuario.phoneContact;
 
   const barra = (
-    <AppBar position="static" color="transparent" elevation={0} sx={{ color: '#ffffff' }}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Volver"
-          onClick={() => navigator.replace('hom_screenn_page')}
-          sx={{ width: 48, height: 48 }}
-        >
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="span"
-          variant="h6"
-          sx={{ ml: 1, fontFamily: `${R.strings.fontFamily}, sans-serif` }}
-        >
-          {R.strings.kvrMovil}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <BarraTransparente
+      icon={<ArrowBack />}
+      label="Volver"
+      onPress={() => navigator.replace('hom_screenn_page')}
+      title={R.strings.kvrMovil}
+    />
   );
 
   const whatsappBoton = (

@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import truck from '../../assets/icons/truck.png';
@@ -18,6 +15,7 @@ import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/utils';
+import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import { BadgeContador } from './BadgeContador';
 import { CategoryCard } from './CategoryCard';
@@ -117,19 +115,7 @@ export default function HomeScreen() {
   });
 
   const barra = (
-    <AppBar position="static" color="transparent" elevation={0} sx={{ color: '#ffffff' }}>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Abrir menú"
-          onClick={() => setDrawerOpen(true)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MenuIcon />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={() => setDrawerOpen(true)} />
   );
 
   return (
