@@ -131,3 +131,47 @@ test.describe('unread count failures', () => {
     });
   }
 });
+
+test.describe('side menu and information screens', () => {
+  test('logging out without a connection shows the Wi-Fi text and still ends on the login screen', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await expect(page.getByText('Menú')).toBeVisible();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('Verifique su Conexión a la RED WIFI')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  });
+
+  test('About opens from the menu, shows the stored contact, and its back arrow gives a new home', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await login(page, DRIVER);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Acerca de KVR Móvil' }).click();
+    await expect(page.getByText('Quienes somos')).toBeVisible();
+    await expect(page.getByText('593991234567')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    // The first home stays mounted, hidden, under the new one.
+    await expect(page.getByText('Menú').last()).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
+      'hom_screenn_page',
+      'hom_screenn_page',
+    ]);
+  });
+
+  test('the device-information screen, opened by route name, has its own frame', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await page.evaluate(() => window.__app?.navigator.push('device_info_page'));
+    await expect(page.getByText('iOS Device Info')).toBeVisible();
+  });
+});
