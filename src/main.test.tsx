@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The start-up runs when main.tsx is imported; each test imports it afresh with its own stand-ins.
 const steps: string[] = [];
 let pushSetup: () => Promise<void>;
+let preload: () => Promise<void>;
 
 function mockStart(): void {
   vi.doMock('./platform', () => ({
@@ -34,6 +35,15 @@ function mockStart(): void {
       },
     },
   }));
+  vi.doMock('./app/routes', () => ({
+    routes: { '/': async () => ({ default: () => null }) },
+  }));
+  vi.doMock('./app/navigator', () => ({
+    preloadScreen: vi.fn(async (loader: unknown) => {
+      if (loader) steps.push('preloadScreen');
+      return preload();
+    }),
+  }));
   vi.doMock('./app/MyAppPrincipal', () => ({
     MyAppPrincipal: () => {
       steps.push('render');
@@ -52,6 +62,7 @@ beforeEach(() => {
   vi.resetModules();
   document.body.innerHTML = '<div id="root"></div>';
   pushSetup = async () => {};
+  preload = async () => {};
 });
 
 afterEach(() => {
@@ -68,9 +79,26 @@ describe('start-up', () => {
     expect(steps.filter((s) => s !== 'render')).toEqual([
       'initPlatform',
       'preferences',
+      'preloadScreen',
       'push',
       'lockPortrait',
     ]);
+  });
+
+  it("the first screen's code is loaded before the first render, within the same three-second cap", async () => {
+    vi.useFakeTimers();
+    preload = () => new Promise<void>(() => {});
+    mockStart();
+    await import('./main');
+    await flush();
+    expect(steps).toContain('preloadScreen');
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
   });
 
   it('a push set-up that never finishes holds the first screen for at most three seconds', async () => {

@@ -39,6 +39,8 @@ async function start(): Promise<void> {
       import('./sources/PushNotificationProvider'),
       import('./services/log'),
       import('./app/MyAppPrincipal'),
+      import('./app/navigator'),
+      import('./app/routes'),
     ]);
   } catch (error) {
     showStartError(root, 'No se pudo iniciar KVR MÓVIL.', errorText(error));
@@ -50,6 +52,8 @@ async function start(): Promise<void> {
     { PushNotificationProvider },
     { debugLog },
     app,
+    { preloadScreen },
+    { routes },
   ] = modules;
 
   try {
@@ -66,12 +70,18 @@ async function start(): Promise<void> {
     debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error));
   }
 
+  // The first screen's code loads while push is set up (the navigator falls back to "/" likewise).
+  const firstScreen = preloadScreen(routes[PreferenciasUsuario.ultimaPagina] ?? routes['/']);
+
   // The push set-up goes on in the background after the cap; the first screen does not wait longer.
   let capTimer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    PushNotificationProvider.initializeApp().catch((error: unknown) =>
-      debugLog('ERRRROOOOOR initializeApp ' + errorText(error)),
-    ),
+    Promise.all([
+      PushNotificationProvider.initializeApp().catch((error: unknown) =>
+        debugLog('ERRRROOOOOR initializeApp ' + errorText(error)),
+      ),
+      firstScreen,
+    ]),
     new Promise<void>((resolve) => {
       capTimer = setTimeout(resolve, PUSH_SETUP_CAP_MS);
     }),
@@ -91,6 +101,11 @@ async function start(): Promise<void> {
       <app.MyAppPrincipal />
     </StrictMode>,
   );
+
+  // The screens a start most often leads to next, once the first one is up.
+  setTimeout(() => {
+    for (const name of ['login_page', 'hom_screenn_page']) void preloadScreen(routes[name]);
+  }, 1000);
 }
 
 void start();

@@ -10,6 +10,7 @@ import { AppProviders } from './AppProviders';
 import {
   Navigator,
   navigatorKey,
+  preloadScreen,
   resolveInitialRoute,
   useBackHandler,
   useIsTopRoute,
@@ -201,6 +202,34 @@ describe('initial route', () => {
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeVisible();
     expect(navigatorKey.routeNames()).toEqual(['/']);
+  });
+
+  it('a preloaded first screen draws at once, without a loading pass', async () => {
+    const loader = async () => ({ default: Inicio });
+    await preloadScreen(loader);
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': loader }} initialRoute="/" />
+      </AppProviders>,
+    );
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('a screen whose code cannot be preloaded still opens lazily later', async () => {
+    let attempts = 0;
+    const flaky = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('sin red');
+      return { default: Inicio };
+    };
+    await preloadScreen(flaky);
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': flaky }} initialRoute="/" />
+      </AppProviders>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeVisible();
   });
 
   it('a screen whose code is still loading keeps the current one on view until it is ready', async () => {

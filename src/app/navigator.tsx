@@ -207,6 +207,21 @@ export function eagerRoute(screen: ComponentType): RouteLoader {
   return loader;
 }
 
+/**
+ * Loads a screen's code ahead of time, so it draws without a loading pass (React holds back a
+ * screen revealed after a fallback for a moment, which the first screen should not pay). Never rejects.
+ */
+export async function preloadScreen(loader: RouteLoader | undefined): Promise<void> {
+  if (!loader || eagerScreens.has(loader)) return;
+  try {
+    const module = await loader();
+    eagerScreens.set(loader, module.default);
+  } catch (error) {
+    // The screen loads lazily when it is opened instead.
+    debugLog('ERRRROOOOOR precarga ' + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
 function screenOf(loader: RouteLoader): ComponentType {
   const eager = eagerScreens.get(loader);
   if (eager) return eager;
