@@ -58,3 +58,10 @@ export async function login(page: Page, user: { nuic: string; password: string }
   await page.getByLabel('Contraseña').fill(user.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
+
+/** Opens the app, logs in, and waits for the home screen. */
+export async function loginToHome(page: Page, user: { nuic: string; password: string }): Promise<void> {
+  await openApp(page);
+  await login(page, user);
+  await expect(page.getByText('Menú')).toBeVisible();
+}

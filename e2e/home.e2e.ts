@@ -1,13 +1,11 @@
-import { test, expect, openApp, login, DRIVER, STAFF } from './fixtures';
+import { test, expect, openApp, login, loginToHome, DRIVER, STAFF } from './fixtures';
 
 test.describe('home screen', () => {
   test('a driver logs in, sees six cards and the unread count, and a chat raises the badge', async ({
     page,
     sim,
   }) => {
-    await openApp(page);
-    await login(page, DRIVER);
-    await expect(page.getByText('Menú')).toBeVisible();
+    await loginToHome(page, DRIVER);
     const cards = page.getByTestId('category-card');
     await expect(cards).toHaveCount(6);
     await expect(cards.nth(4)).toContainText('Seleccionar Turno');
@@ -50,9 +48,7 @@ test.describe('home screen', () => {
 
 test.describe('push intake', () => {
   test('a notice opened by the user is marked received, then read, at the service', async ({ page, sim }) => {
-    await openApp(page);
-    await login(page, DRIVER);
-    await expect(page.getByText('Menú')).toBeVisible();
+    await loginToHome(page, DRIVER);
     const content = JSON.stringify({
       contenedor: 'MSKU1234567',
       fechaProgramacion: '21/12/2026',
@@ -77,9 +73,7 @@ test.describe('push intake', () => {
     page,
     sim,
   }) => {
-    await openApp(page);
-    await login(page, DRIVER);
-    await expect(page.getByText('Menú')).toBeVisible();
+    await loginToHome(page, DRIVER);
     const { id } = (await sim.control('push', {
       nuic: DRIVER.nuic,
       kind: 'notice',
@@ -101,9 +95,7 @@ test.describe('push intake', () => {
   });
 
   test('a push of any shape leaves the app working', async ({ page }) => {
-    await openApp(page);
-    await login(page, DRIVER);
-    await expect(page.getByText('Menú')).toBeVisible();
+    await loginToHome(page, DRIVER);
     await page.evaluate(async () => {
       const bad: unknown[] = [
         null,
@@ -137,9 +129,7 @@ test.describe('side menu and information screens', () => {
     page,
     context,
   }) => {
-    await openApp(page);
-    await login(page, DRIVER);
-    await expect(page.getByText('Menú')).toBeVisible();
+    await loginToHome(page, DRIVER);
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
