@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { clearLog, logLines } from '../services/log';
-import { renderWithApp, testTheme } from '../ui/testing';
+import { renderWithApp, testTheme } from '../test/renderWithApp';
 import { mostrarDialogoSalir } from '../ui/utils';
 import { AppProviders } from './AppProviders';
 import {

@@ -6,7 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from './NotificacionesProvider';
 import { clearLog, logLines } from './log';
 import type { ServiceResult } from './result';
-import { startTestServer, testSettings, type TestServer } from './testServer';
+import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 

@@ -6,7 +6,7 @@ import type { KeyValueStore, PlatformName } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from './log';
 import type { ServiceResult } from './result';
-import { startTestServer, testSettings, type TestServer } from './testServer';
+import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { UsuarioProvider } from './UsuarioProvider';
 
 let server: TestServer;

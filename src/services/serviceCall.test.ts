@@ -14,7 +14,7 @@ import {
   setServiceTimeoutForTests,
   type RequestBody,
 } from './serviceCall';
-import { okEnvelope, sendJson, startTestServer, testSettings, type TestServer } from './testServer';
+import { okEnvelope, sendJson, startTestServer, testSettings, type TestServer } from '../test/testServer';
 
 let server: TestServer;
 let fake: FakePlatform;

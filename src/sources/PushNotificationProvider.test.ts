@@ -5,7 +5,7 @@ import type { FakePushKind } from '../platform/fake';
 import type { PushMessage } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../services/log';
-import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from './pushFixtures';
+import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from '../test/pushFixtures';
 import { PushNotificationProvider, setNotificacionesProvider } from './PushNotificationProvider';
 
 let fake: FakePlatform;

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../services/log';
 import { chatHolder } from './ChatNotificacionesControllers';
-import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from './pushFixtures';
+import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from '../test/pushFixtures';
 import { PushNotificationProvider, setNotificacionesProvider } from './PushNotificationProvider';
 import { derivarFechaProgramacion, onSelectNotification, startRootPushHandling } from './rootPush';
 

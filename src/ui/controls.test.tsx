@@ -11,7 +11,7 @@ import { CustomRaisedButton } from './CustomRaisedButton';
 import { CustomRaisedButtonIcon } from './CustomRaisedButtonIcon';
 import { FormField } from './FormField';
 import { R } from './resources';
-import { renderWithApp } from './testing';
+import { renderWithApp } from '../test/renderWithApp';
 
 beforeEach(() => {
   installPlatform(createFakePlatform());

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { renderWithApp } from './testing';
+import { renderWithApp } from '../test/renderWithApp';
 import {
   crearLoadingCenterPage,
   getDiaEspanol,

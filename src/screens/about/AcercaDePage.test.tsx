@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { renderWithApp } from '../../ui/testing';
+import { renderWithApp } from '../../test/renderWithApp';
 import AcercaDePage from './AcercaDePage';
 
 let fake: FakePlatform;

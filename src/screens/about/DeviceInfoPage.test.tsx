@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
-import { renderWithApp } from '../../ui/testing';
+import { renderWithApp } from '../../test/renderWithApp';
 import DeviceInfoPage from './DeviceInfoPage';
 
 let fake: FakePlatform;

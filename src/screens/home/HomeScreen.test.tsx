@@ -6,7 +6,7 @@ import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { chatHolder } from '../../sources/ChatNotificacionesControllers';
-import { renderWithApp } from '../../ui/testing';
+import { renderWithApp } from '../../test/renderWithApp';
 import HomeScreen from './HomeScreen';
 
 type Pendientes = ServiceResult<{ totalMensajes: number }>;

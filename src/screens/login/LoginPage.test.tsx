@@ -5,7 +5,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../../pl
 import type { UsuarioModel } from '../../models/usuario';
 import type { ServiceResult } from '../../services/result';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
-import { renderWithApp } from '../../ui/testing';
+import { renderWithApp } from '../../test/renderWithApp';
 import LoginPage from './LoginPage';
 
 type LoginResult = ServiceResult<{ usuarioModel: UsuarioModel }>;

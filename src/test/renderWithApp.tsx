@@ -16,8 +16,8 @@ import { eagerRoute, Navigator, navigatorKey, type NavigatorApi, type RouteTable
 import { theme } from '../app/theme';
 import { createFakePlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform/types';
-import { UiHost } from './UiHost';
-import { resetUi } from './uiStore';
+import { UiHost } from '../ui/UiHost';
+import { resetUi } from '../ui/uiStore';
 
 type TransitionCallback = (node: HTMLElement | null, isAppearing?: boolean) => void;
 

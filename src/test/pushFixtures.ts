@@ -3,7 +3,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../platf
 import type { PushMessage } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import type { ServiceResult } from '../services/result';
-import { setNotificacionesProvider, type MarcadorNotificaciones } from './PushNotificationProvider';
+import { setNotificacionesProvider, type MarcadorNotificaciones } from '../sources/PushNotificationProvider';
 
 export interface RecordingMarcador extends MarcadorNotificaciones {
   /** What happened, in order: "recibida:<id>", "recibidaChat:<id>", "leida:<id>" at the start of each call. */
