@@ -1,5 +1,6 @@
 import { SimData } from './data';
 import { FaultTable } from './faults';
+import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
 
 // Everything a reset puts back: the seeded data and what calls and tests have added since.
@@ -43,6 +44,8 @@ export class SimState {
   readonly marks: Mark[] = [];
   readonly codes: SentCode[] = [];
   readonly faults = new FaultTable();
+  /** Every user's programmings; seeded at reset, grown by punched turns. */
+  readonly programaciones: SimProgramacion[] = [];
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -55,6 +58,7 @@ export class SimState {
     this.marks.length = 0;
     this.codes.length = 0;
     this.faults.clear();
+    this.programaciones.length = 0;
   }
 
   devicesOf(nuic: string): string[] {

@@ -125,6 +125,12 @@ export class Fields {
     return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'an integer or null');
   }
 
+  /** Any finite number, integral or not. */
+  num(key: string): number {
+    const v = this.raw(key);
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+  }
+
   optBool(key: string): boolean | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { programacionJson } from '../test/programacionFixture';
+import {
+  DATUM_KEYS,
+  calendarioMisProgramacionesToMap,
+  readCalendarioMisProgramaciones,
+  readProgramacionesMes,
+} from './calendario';
+
+const envelope = (data: unknown, errors: unknown = { general: null, trace: null, code: null }) => ({
+  status: 200,
+  message: 'Consulta exitosa',
+  data,
+  errors,
+});
+
+describe('day list model', () => {
+  it('keeps records in reply order and writes back the same keys in the same order', () => {
+    const first = programacionJson({ id_prog: 1, peso_carga: 1250 });
+    const second = programacionJson({ id_prog: 2, estado: 'DESPACHADO', fecha_llamado: '2026-12-20 09:00' });
+    const read = readCalendarioMisProgramaciones(envelope([first, second]));
+    if (!read.ok) throw new Error(read.error);
+    expect(read.value.data.map((d) => d.id_prog)).toEqual([1, 2]);
+    expect(read.value.data[0].peso_carga).toBe(1250.0);
+    const map = calendarioMisProgramacionesToMap(read.value);
+    expect(Object.keys(map)).toEqual(['data', 'message', 'status', 'errors']);
+    const back = JSON.parse(JSON.stringify(map)) as { data: Record<string, unknown>[] };
+    expect(back.data[0]).toEqual(first);
+    expect(Object.keys(back.data[1])).toEqual(DATUM_KEYS.map(([k]) => k));
+  });
+
+  it.each([
+    ['errors null', envelope([programacionJson()], null)],
+    ['no errors', { status: 200, message: 'x', data: [] }],
+    ['weight null', envelope([programacionJson({ peso_carga: null })])],
+    ['weight as text', envelope([programacionJson({ peso_carga: '1250' })])],
+    ['container as number', envelope([programacionJson({ contenedor: 12 })])],
+    ['id as real', envelope([programacionJson({ id_ponch: 1.5 })])],
+    ['data an object', envelope({})],
+    ['a record that is a list', envelope([[]])],
+  ])('cannot be read with %s', (_case, json) => {
+    expect(readCalendarioMisProgramaciones(json).ok).toBe(false);
+  });
+
+  it('reads a record whose optional keys are missing as null', () => {
+    const read = readCalendarioMisProgramaciones(envelope([{ peso_carga: 0 }]));
+    if (!read.ok) throw new Error(read.error);
+    expect(read.value.data[0].contenedor).toBeNull();
+  });
+});
+
+describe('month model', () => {
+  it('reads an empty month and per-day totals', () => {
+    const empty = readProgramacionesMes(envelope([]));
+    expect(empty.ok && empty.value.data).toEqual([]);
+    const month = readProgramacionesMes(envelope([{ fecha_prog: '05/12/2026', total_prog: 3 }]));
+    expect(month.ok && month.value.data).toEqual([{ fecha_prog: '05/12/2026', total_prog: 3 }]);
+  });
+
+  it.each([
+    ['errors null', envelope([], null)],
+    ['status as text', { ...envelope([]), status: '200' }],
+    ['total as text', envelope([{ fecha_prog: '05/12/2026', total_prog: '3' }])],
+  ])('cannot be read with %s', (_case, json) => {
+    expect(readProgramacionesMes(json).ok).toBe(false);
+  });
+});
