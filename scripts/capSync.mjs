@@ -11,7 +11,6 @@ import { ensureDependencies, root, run } from './lib.mjs';
 /** The generated files that name plugin folders under node_modules. */
 export const GENERATED = [
   'android/capacitor.settings.gradle',
-  'android/app/capacitor.build.gradle',
   'ios/App/CapApp-SPM/Package.swift',
 ];
 
