@@ -58,6 +58,8 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
             iconColor: argbToHex(settings.color),
             autoCancel: settings.autoCancel,
             ongoing: settings.ongoing,
+            // Shown at once: no alarm, so Android 12+ neither asks for exact alarms nor needs the permission.
+            isExactNotification: false,
           },
         ],
       });
