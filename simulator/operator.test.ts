@@ -14,7 +14,10 @@ it('lists sessions, codes and marks with every value escaped', async () => {
   const bearer = await login(sim, '0912345678', 'chofer123', 'token-del-telefono-123');
   await callJson(sim, 'auth/register', { form: { role: 'CHOFER', nuic: '0945678901' } });
   const hostile = '"><script>alert(1)</script>';
-  await callJson(sim, 'receive-notification', { form: { app: 'RORODIDUV', item: hostile }, bearer });
+  await callJson(sim, 'receive-notification', {
+    form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0', item: hostile },
+    bearer,
+  });
   const code = ((await control(sim, 'GET', 'codes')).json as { code: string }[])[0].code;
 
   const res = await fetch(`${sim.url}/sim/operator`);

@@ -67,7 +67,12 @@ describe('push channel', () => {
     });
 
     expect(await unread(bearer)).toBe((before as number) + 1);
-    const list = (await callJson(sim, '/my-notifications', { form: { app: 'RORODIDUV' }, bearer })).json;
+    const list = (
+      await callJson(sim, '/my-notifications', {
+        form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' },
+        bearer,
+      })
+    ).json;
     const last = (list.data as Json[]).at(-1) as Json;
     expect(last._id).toBe(id);
     expect((last.notification as Json).description).toBe('Garita 3 habilitada');
