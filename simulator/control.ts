@@ -73,10 +73,17 @@ function sameOrigin(request: FastifyRequest): boolean {
 }
 
 async function localOnly(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host) || !sameOrigin(request)) {
+  if (
+    !isLoopback(request.socket.remoteAddress) ||
+    !isLoopbackHost(request.headers.host) ||
+    !sameOrigin(request)
+  ) {
     return reply.code(403).send({ error: 'forbidden' });
   }
-  if (request.method === 'POST' && !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+  if (
+    request.method === 'POST' &&
+    !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+  ) {
     return reply.code(415).send({ error: 'control calls send application/json' });
   }
   return undefined;
@@ -112,7 +119,8 @@ function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
     const json = jsonBody(request);
     const fault = json ? readFault(json) : 'body must be a JSON object';
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
-    if (!state.faults.set(fault)) return reply.code(400).send({ error: `at most ${MAX_FAULTS} faults at once` });
+    if (!state.faults.set(fault))
+      return reply.code(400).send({ error: `at most ${MAX_FAULTS} faults at once` });
     return { ok: true, fault };
   });
 

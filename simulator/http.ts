@@ -122,7 +122,10 @@ export function requireForm<const F extends string>(
   for (const name of fields) {
     const value = Object.hasOwn(body, name) ? body[name] : undefined;
     if (typeof value === 'string') form[name] = value;
-    else errors[name] = [value === undefined ? `El campo ${name} es obligatorio` : `El campo ${name} está repetido`];
+    else
+      errors[name] = [
+        value === undefined ? `El campo ${name} es obligatorio` : `El campo ${name} está repetido`,
+      ];
   }
   if (options.exact) {
     const sent = Object.keys(body);
@@ -143,7 +146,11 @@ export function requireForm<const F extends string>(
 /** For the calls that send a POST without body and without content type. */
 export function requireNoBody(request: FastifyRequest, reply: FastifyReply): boolean {
   const length = Number(request.headers['content-length'] ?? 0);
-  if (request.headers['content-type'] === undefined && !(length > 0) && !request.headers['transfer-encoding']) {
+  if (
+    request.headers['content-type'] === undefined &&
+    !(length > 0) &&
+    !request.headers['transfer-encoding']
+  ) {
     return true;
   }
   refuseInvalid(reply, { body: ['Esta operación no lleva cuerpo'] });

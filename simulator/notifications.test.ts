@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readMensaje, readNotificaciones } from '../src/models/notificacion';
+import { MAX_MARKS, SimState } from './state';
 import {
   call,
   callJson,
@@ -363,4 +364,14 @@ describe("the app's own readers", () => {
     }
     expect(url).toBeNull();
   });
+});
+
+it('keeps only the latest marks', async () => {
+  const state = new SimState(1);
+  for (let i = 0; i <= MAX_MARKS + 5; i++) {
+    state.addMark({ id: `m${i}`, kind: 'read', nuic: '0912345678', at: '', known: false });
+  }
+  expect(state.marks).toHaveLength(MAX_MARKS);
+  expect(state.marks[0].id).toBe('m6');
+  expect(state.marks.at(-1)?.id).toBe(`m${MAX_MARKS + 5}`);
 });

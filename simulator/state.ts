@@ -85,7 +85,9 @@ export class SimState {
   /** Live sessions of the user whose phone is still tied to the user: where the user's pushes go. */
   pushSessionsOf(nuic: string): string[] {
     return [...this.sessions.entries()]
-      .filter(([, s]) => s.nuic === nuic && isLive(s) && s.device !== null && this.devices.get(s.device) === nuic)
+      .filter(
+        ([, s]) => s.nuic === nuic && isLive(s) && s.device !== null && this.devices.get(s.device) === nuic,
+      )
       .map(([token]) => token);
   }
 

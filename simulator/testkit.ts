@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { loadCredentials, startSimulator, type RunningSimulator } from './server';
 
 // Helpers for the simulator's own tests: a client that speaks like the app does.
@@ -127,9 +128,36 @@ export async function control(
   return { http: res.status, json: await res.json() };
 }
 
+/**
+ * A request exactly as given, path unnormalised and any Host header (fetch would tidy the path and
+ * refuses to set Host); no client headers are added.
+ */
+export function rawRequest(
+  sim: RunningSimulator,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${sim.url}${options.path}`,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
 /** A one-time ticket for the push channel of the session `bearer`, as the browser app takes it. */
 export async function pushTicket(sim: RunningSimulator, bearer: string): Promise<string> {
-  const res = await fetch(`${sim.url}/sim/push/ticket`, { method: 'POST', headers: { authorization: bearer } });
+  const res = await fetch(`${sim.url}/sim/push/ticket`, {
+    method: 'POST',
+    headers: { authorization: bearer },
+  });
   const json = (await res.json()) as { ticket?: string };
   if (res.status !== 200 || typeof json.ticket !== 'string') throw new Error(`no ticket: ${res.status}`);
   return json.ticket;
