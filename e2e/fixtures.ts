@@ -65,3 +65,13 @@ export async function loginToHome(page: Page, user: { nuic: string; password: st
   await login(page, user);
   await expect(page.getByText('Menú')).toBeVisible();
 }
+
+/** Waits until the user's phone has its push channel open (it opens just after login). */
+export async function waitForPushChannel(sim: Sim, nuic: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const sessions = (await sim.control('sessions')) as Array<{ nuic: string; streams: number }>;
+      return sessions.some((s) => s.nuic === nuic && s.streams > 0);
+    })
+    .toBe(true);
+}

@@ -14,12 +14,24 @@ import { createWebPreferences } from './preferences';
 import { createWebPush } from './push';
 import { createWebSecureStore } from './secureStore';
 
+// The preference store keeps the session token under this key of the secure store.
+const SESSION_TOKEN_KEY = 'token';
+
 export function createWebPlatform(): Platform {
+  const sealed = createWebSecureStore();
+  const push = createWebPush({ authorization: () => sealed.get(SESSION_TOKEN_KEY) });
   return {
     name: 'web',
     connectivity: createWebConnectivity(),
     preferences: createWebPreferences(),
-    secureStore: createWebSecureStore(),
+    // The push channel belongs to the session, so it follows every login and logout.
+    secureStore: {
+      get: (key) => sealed.get(key),
+      async set(key, value) {
+        await sealed.set(key, value);
+        if (key === SESSION_TOKEN_KEY) push.sessionChanged();
+      },
+    },
     device: createWebDevice(),
     haptics: createWebHaptics(),
     app: createWebApp(),
@@ -29,7 +41,7 @@ export function createWebPlatform(): Platform {
     geolocation: createWebGeolocation(),
     files: createWebFiles(),
     maps: createWebMaps(),
-    push: createWebPush(),
+    push,
     localNotifications: createWebLocalNotifications(),
   };
 }
