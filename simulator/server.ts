@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
+import { registerCalendarRoutes } from './calendar';
 import { registerControlRoutes } from './control';
 import { playFault } from './faults';
 import { apiPath, cleanPath, failure, isLoopback, MSG_CLIENT_REFUSED, SERVICE_BASE, LIST_BASE } from './http';
@@ -136,6 +137,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
 
   registerAccountRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerCalendarRoutes(app, ctx);
   registerControlRoutes(app, ctx);
 
   app.get('/sim/operator', async (_request, reply) =>

@@ -1,3 +1,4 @@
+import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
 import { FaultTable } from './faults';
 import type { SimProgramacion } from './programaciones';
@@ -59,6 +60,7 @@ export class SimState {
     this.codes.length = 0;
     this.faults.clear();
     this.programaciones.length = 0;
+    seedProgramaciones(this, this.seed, new Date());
   }
 
   devicesOf(nuic: string): string[] {
