@@ -40,8 +40,18 @@ const STAFF_DRIVERS = [
   { nuic: '0918273645', name: 'Pedro Villacís Loor', plate: 'GSC-4410' },
   { nuic: '0927364518', name: 'Miguel Ángel Cedeño', plate: 'GTR-7782' },
 ];
-/** Days before and after today that carry programmings. */
+/** Days before and after today that all carry programmings. */
 const DAYS_AROUND = 8;
+// Further out, every fourth day has a few, so the months before and after are not empty.
+const SPARSE_UNTIL = 60;
+
+function seededDays(): number[] {
+  const days: number[] = [];
+  for (let offset = -SPARSE_UNTIL; offset <= SPARSE_UNTIL; offset++) {
+    if (Math.abs(offset) <= DAYS_AROUND || offset % 4 === 0) days.push(offset);
+  }
+  return days;
+}
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -152,12 +162,13 @@ export function seedProgramaciones(state: SimState, seed: number, now: Date): vo
   const ids: Counters = { prog: 880_001, ponch: 350_001, atk: 20_001 };
   for (const account of state.data.accounts.values()) {
     if (account.passwordHash === null) continue;
-    for (let offset = -DAYS_AROUND; offset <= DAYS_AROUND; offset++) {
+    for (const offset of seededDays()) {
+      const near = Math.abs(offset) <= DAYS_AROUND;
       const day = dayStart(now, offset);
       for (let hour = 6; hour <= 19; hour++) {
         // Half-hour slots; two or three turns may share one.
         for (const minute of [0, 30]) {
-          if (!rand.chance(offset === 0 ? 0.85 : 0.5)) continue;
+          if (!rand.chance(offset === 0 ? 0.85 : near ? 0.5 : 0.12)) continue;
           const n = rand.int(1, 3);
           const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
           for (let i = 0; i < n; i++) {
