@@ -179,6 +179,7 @@ export default function CalendarPage() {
         {strip.map((d, i) => (
           <Button
             key={d.fecha}
+            aria-label={`${d.nombre} ${d.dia}`}
             aria-pressed={i === 0}
             onClick={() => {
               debugLog('Usted presiono: ' + d.fecha + ' ');

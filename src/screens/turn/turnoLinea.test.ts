@@ -31,8 +31,22 @@ describe('milestone tiles', () => {
   };
   it.each<[string, Record<string, unknown>, (string | null)[][]]>([
     ['only programmed', programado, [['header', ' 08:30']]],
-    ['punched', {}, [['header', ' 08:30'], ['ponchado', null]]],
-    ['a "-" punch date still shows', { fecha_ponch: '-' }, [['header', ' 08:30'], ['ponchado', null]]],
+    [
+      'punched',
+      {},
+      [
+        ['header', ' 08:30'],
+        ['ponchado', null],
+      ],
+    ],
+    [
+      'a "-" punch date still shows',
+      { fecha_ponch: '-' },
+      [
+        ['header', ' 08:30'],
+        ['ponchado', null],
+      ],
+    ],
     [
       'called, in the yard and dispatched',
       {
