@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
+import { registerCalendarRoutes } from './calendar';
 import { registerControlPlugin } from './control';
 import { playFault } from './faults';
 import { apiPath, failure, MSG_CLIENT_REFUSED } from './http';
@@ -123,6 +124,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
 
   registerAccountRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerCalendarRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   await registerControlPlugin(app, ctx);
 

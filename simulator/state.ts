@@ -1,3 +1,4 @@
+import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
 import { FaultTable } from './faults';
 import type { SimProgramacion } from './programaciones';
@@ -73,6 +74,7 @@ export class SimState {
     this.faults.clear();
     this.programaciones.length = 0;
     this.tickets.clear();
+    seedProgramaciones(this, this.seed, new Date());
   }
 
   /** The session of an access token while it lasts. */

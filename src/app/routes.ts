@@ -7,4 +7,9 @@ export const routes: RouteTable = {
   hom_screenn_page: () => import('../screens/home/HomeScreen'),
   acerca_de_app: () => import('../screens/about/AcercaDePage'),
   device_info_page: () => import('../screens/about/DeviceInfoPage'),
+  calendario_page: () => import('../screens/calendar/CalendarPage'),
+  calendario_programaciones_page: () => import('../screens/calendar/CalendarioProgramacionesPage'),
+  detalle_turno2: () => import('../screens/turn/TurnoPageLine'),
+  mapa_page: () => import('../screens/turn/MapaPage'),
+  detalle_turno: () => import('../screens/turn/TurnoPage'),
 };
