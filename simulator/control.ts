@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFault } from './faults';
 import { jsonBody } from './http';
 import { pushToUser, type PushRequest } from './notifications';
+import { codeStatus } from './registration';
 import type { SimContext } from './state';
 import { isoLocal, parseProgrammedDate } from './time';
 
@@ -83,7 +84,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
 
   app.get(`${base}marks`, async () => state.marks.map((m) => ({ ...m })));
 
-  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c })));
+  // The outbox of e-mailed codes, newest last; tests read the codes here, as a user reads the mail.
+  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c, status: codeStatus(c) })));
 
   app.get(`${base}sessions`, async () => sessionsView(ctx));
 

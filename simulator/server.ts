@@ -9,6 +9,7 @@ import { registerControlRoutes } from './control';
 import { playFault } from './faults';
 import { apiPath, cleanPath, failure, isLoopback, MSG_CLIENT_REFUSED, SERVICE_BASE, LIST_BASE } from './http';
 import { registerNotificationRoutes } from './notifications';
+import { registerRegistrationRoutes } from './registration';
 import { operatorPage } from './operator';
 import { sameText } from './passwords';
 import { PushHub } from './push';
@@ -135,6 +136,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   });
 
   registerAccountRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerControlRoutes(app, ctx);
 
