@@ -7,4 +7,7 @@ export const routes: RouteTable = {
   hom_screenn_page: () => import('../screens/home/HomeScreen'),
   acerca_de_app: () => import('../screens/about/AcercaDePage'),
   device_info_page: () => import('../screens/about/DeviceInfoPage'),
+  registrar_usuario_page: () => import('../screens/login/RegistrarUsuario'),
+  recuperar_password_page: () => import('../screens/login/RecuperarClave'),
+  cambiar_password_page: () => import('../screens/login/CambiarPasswordPage'),
 };
