@@ -17,22 +17,26 @@ export async function expectNoOverlay(container: HTMLElement): Promise<void> {
   await waitFor(() => expect(overlay(container)).toBeNull());
 }
 
-/** The dialog on top, with its title and text exactly as given (blanks included). */
+/** Waits for the dialog on top to have this title and text, exactly as given (blanks included). */
 export async function expectDialog(title: string, text: string | RegExp): Promise<HTMLElement> {
-  const dialogs = await screen.findAllByRole('dialog');
-  const dialog = dialogs[dialogs.length - 1];
   const exact = { normalizer: (t: string) => t };
-  expect(within(dialog).getByText(title, exact)).toBeInTheDocument();
-  expect(within(dialog).getByText(text, exact)).toBeInTheDocument();
-  return dialog;
+  return waitFor(() => {
+    // Dialogs below the top one are hidden from the accessibility tree.
+    const dialogs = screen.getAllByRole('dialog');
+    const dialog = dialogs[dialogs.length - 1];
+    expect(within(dialog).getByText(title, exact)).toBeInTheDocument();
+    expect(within(dialog).getByText(text, exact)).toBeInTheDocument();
+    return dialog;
+  });
 }
 
-/** "Ok" on the dialog on top, then waits until no dialog is left. */
+/** "Ok" on each dialog, top first, until none is left. */
 export async function closeDialogs(user: User): Promise<void> {
   for (;;) {
     const dialogs = screen.queryAllByRole('dialog');
     if (dialogs.length === 0) return;
-    await user.click(within(dialogs[dialogs.length - 1]).getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryAllByRole('dialog').length).toBeLessThan(dialogs.length));
+    const top = dialogs[dialogs.length - 1];
+    await user.click(within(top).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(top).not.toBeInTheDocument());
   }
 }
