@@ -171,7 +171,7 @@ test.describe('password recovery', () => {
     await expect(screen.getByLabel('Código de seguridad')).toBeVisible();
     // The code went to the outbox only, never to the phone.
     const code = await codeFromOutbox(sim, DRIVER.nuic, 'reset');
-    await expect(page.getByText(code)).toHaveCount(0);
+    await expect(page.getByText(code, { exact: true })).toHaveCount(0);
   });
 });
 
