@@ -1,10 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTACT, ROLES, type Account } from './data';
+import { CONTACT, type Account } from './data';
 import {
   bearerToken,
   failure,
-  field,
   MSG_SESSION_REFUSED,
   refuseInvalid,
   requireForm,
@@ -12,11 +11,9 @@ import {
   SERVICE_BASE,
   success,
 } from './http';
-import { hashPassword, sameText, verifyPassword } from './passwords';
-import type { CodePurpose, Session, SimContext } from './state';
+import { hashPassword, verifyPassword } from './passwords';
+import type { Session, SimContext } from './state';
 import { isoLocal } from './time';
-
-const MIN_PASSWORD = 6;
 
 /** The 23 login fields, in the order the app sends them. */
 export const LOGIN_FIELDS = [
@@ -88,13 +85,6 @@ export function requireSession(
   return { ...session, token };
 }
 
-/** "c****@correo.ec": enough for the user to recognise the address. */
-function maskEmail(email: string): string {
-  const at = email.indexOf('@');
-  if (at <= 1) return email;
-  return `${email[0]}${'*'.repeat(Math.min(6, at - 1))}${email.slice(at)}`;
-}
-
 function userJson(account: Account, device: string | null): Record<string, unknown> {
   return {
     id: account.id,
@@ -110,50 +100,8 @@ function userJson(account: Account, device: string | null): Record<string, unkno
   };
 }
 
-const trimmed = (request: FastifyRequest, name: string): string => (field(request, name) ?? '').trim();
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
-
-  const sendCode = (account: Account, purpose: CodePurpose): void => {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.codes.push({
-      nuic: account.nuic,
-      email: account.email,
-      purpose,
-      code,
-      sentAt: isoLocal(new Date()),
-      used: false,
-    });
-    const what = purpose === 'activate' ? 'activación de cuenta' : 'recuperación de contraseña';
-    ctx.log(`[correo] Para ${account.email} (${account.nuic}): código de ${what} ${code}`);
-  };
-
-  /** Checks the code and the new password pair; answers and returns false when they do not do. */
-  const checkCodeAndPasswords = (
-    reply: FastifyReply,
-    account: Account,
-    purpose: CodePurpose,
-    code: string,
-    password: string,
-    confirmation: string,
-  ): boolean => {
-    const sent = state.latestCode(account.nuic, purpose);
-    if (!sent || sent.used || !code || !sameText(code, sent.code)) {
-      failure(reply, 422, 'El código de seguridad es incorrecto o ya fue utilizado');
-      return false;
-    }
-    if (password.length < MIN_PASSWORD) {
-      failure(reply, 422, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
-      return false;
-    }
-    if (password !== confirmation) {
-      failure(reply, 422, 'Las contraseñas no coinciden');
-      return false;
-    }
-    sent.used = true;
-    return true;
-  };
 
   app.post(`${SERVICE_BASE}auth/login`, async (request, reply) => {
     const form = requireForm(request, reply, LOGIN_FIELDS, { exact: true });
@@ -197,93 +145,5 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): vo
     if (!requireNoBody(request, reply)) return reply;
     endSession(ctx, session.token, 'logout');
     return success(reply, 'Sesión finalizada', { message: 'Sesión cerrada correctamente' });
-  });
-
-  app.post(`${SERVICE_BASE}data/roles`, async (request, reply) => {
-    if (!requireNoBody(request, reply)) return reply;
-    return success(
-      reply,
-      'Roles disponibles',
-      ROLES.map((r) => ({ id: r.id, description: r.description })),
-    );
-  });
-
-  app.post(`${SERVICE_BASE}auth/register`, async (request, reply) => {
-    const role = trimmed(request, 'role');
-    const nuic = trimmed(request, 'nuic');
-    if (!role || !nuic) {
-      return failure(reply, 422, 'Ingrese el número de identificación y el rol', {
-        ...(role ? {} : { role: ['El rol es obligatorio'] }),
-        ...(nuic ? {} : { nuic: ['La identificación es obligatoria'] }),
-      });
-    }
-    const account = state.data.account(nuic);
-    if (!account) {
-      return failure(reply, 404, 'No existe un registro en la terminal para esa identificación');
-    }
-    if (account.passwordHash) {
-      return failure(
-        reply,
-        422,
-        'El usuario ya se encuentra registrado, inicie sesión o recupere su contraseña',
-      );
-    }
-    if (account.rol !== role) {
-      return failure(reply, 422, 'El rol seleccionado no corresponde a la identificación ingresada');
-    }
-    sendCode(account, 'activate');
-    return success(reply, 'Validación correcta', {
-      msg: `Se envió el código de seguridad a su correo ${maskEmail(account.email)}`,
-    });
-  });
-
-  app.post(`${SERVICE_BASE}auth/activate`, async (request, reply) => {
-    const nuic = trimmed(request, 'nuic');
-    const account = state.data.account(nuic);
-    if (!account) return failure(reply, 404, 'No existe un registro en la terminal para esa identificación');
-    if (account.passwordHash) return failure(reply, 422, 'El usuario ya se encuentra activado');
-    const ok = checkCodeAndPasswords(
-      reply,
-      account,
-      'activate',
-      trimmed(request, 'code_activate'),
-      field(request, 'password') ?? '',
-      field(request, 'password_confirmation') ?? '',
-    );
-    if (!ok) return reply;
-    account.passwordHash = hashPassword(field(request, 'password') ?? '');
-    account.createdAt = new Date();
-    return success(reply, 'Usuario activado', { message: 'Su cuenta fue activada, ya puede iniciar sesión' });
-  });
-
-  app.post(`${SERVICE_BASE}password/create`, async (request, reply) => {
-    const nuic = trimmed(request, 'nuic');
-    const account = state.data.account(nuic);
-    if (!account || !account.passwordHash) {
-      return failure(reply, 404, 'No existe un usuario registrado con esa identificación');
-    }
-    sendCode(account, 'reset');
-    return success(reply, 'Código enviado', {
-      message: `Se envió el código de seguridad a su correo ${maskEmail(account.email)}`,
-    });
-  });
-
-  app.post(`${SERVICE_BASE}password/reset`, async (request, reply) => {
-    const nuic = trimmed(request, 'nuic');
-    const account = state.data.account(nuic);
-    if (!account || !account.passwordHash) {
-      return failure(reply, 404, 'No existe un usuario registrado con esa identificación');
-    }
-    const ok = checkCodeAndPasswords(
-      reply,
-      account,
-      'reset',
-      trimmed(request, 'token'),
-      field(request, 'password') ?? '',
-      field(request, 'password_confirmation') ?? '',
-    );
-    if (!ok) return reply;
-    account.passwordHash = hashPassword(field(request, 'password') ?? '');
-    return success(reply, 'Contraseña actualizada correctamente', { message: 'Contraseña actualizada' });
   });
 }

@@ -4,6 +4,7 @@ import { MAX_FAULTS, readFault } from './faults';
 import { isLoopback, isLoopbackHost, jsonBody } from './http';
 import { pushToUser, type PushRequest } from './notifications';
 import { operatorPage } from './operator';
+import { codeStatus } from './registration';
 import type { SimContext } from './state';
 import { isoLocal, parseProgrammedDate } from './time';
 
@@ -136,7 +137,8 @@ function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
 
   app.get(`${base}marks`, async () => state.marks.map((m) => ({ ...m })));
 
-  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c })));
+  // The outbox of e-mailed codes, newest last; tests read the codes here, as a user reads the mail.
+  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c, status: codeStatus(c) })));
 
   app.get(`${base}sessions`, async () => sessionsView(ctx));
 

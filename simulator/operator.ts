@@ -1,14 +1,21 @@
 import { sessionsView } from './control';
 import { escapeHtml as h } from './http';
+import { codeStatus, type CodeStatus } from './registration';
 import type { SimContext } from './state';
 import { localTime } from './time';
 
-// The operator's page: who is connected, the e-mails "sent", the marks received, and two forms
+// The operator's page: who is connected, the outbox of e-mailed codes, the marks received, and two forms
 // that send a notice or a chat message to a connected phone through the control API.
 
 const PURPOSE: Record<string, string> = {
   activate: 'Activación de cuenta',
   reset: 'Recuperación de contraseña',
+};
+const STATUS: Record<CodeStatus, string> = {
+  pendiente: 'Pendiente',
+  usado: 'Usado',
+  vencido: 'Vencido',
+  anulado: 'Anulado (intentos fallidos)',
 };
 const MARK: Record<string, string> = {
   received: 'Recibida',
@@ -84,16 +91,18 @@ ${table(
   'No hay usuarios conectados.',
 )}
 
-<h2>Códigos de seguridad enviados</h2>
+<h2>Bandeja de salida: códigos de seguridad enviados por correo</h2>
 ${table(
-  ['Enviado', 'Identificación', 'Correo', 'Motivo', 'Código', 'Usado'],
+  ['Enviado', 'Vence', 'Identificación', 'Correo', 'Motivo', 'Código', 'Intentos fallidos', 'Estado'],
   state.codes.map((c) => [
     localTime(c.sentAt),
+    localTime(c.expiresAt),
     c.nuic,
     c.email,
     PURPOSE[c.purpose] ?? c.purpose,
     c.code,
-    c.used ? 'Sí' : 'No',
+    c.wrongTries,
+    STATUS[codeStatus(c)],
   ]),
   'No se ha enviado ningún código.',
 )}

@@ -10,6 +10,7 @@ import { registerControlPlugin } from './control';
 import { playFault } from './faults';
 import { apiPath, failure, MSG_CLIENT_REFUSED } from './http';
 import { registerNotificationRoutes } from './notifications';
+import { registerRegistrationRoutes } from './registration';
 import { sameText } from './passwords';
 import { PushHub, registerPushRoutes } from './push';
 import { SimState, type SimContext } from './state';
@@ -123,6 +124,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   });
 
   registerAccountRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerCalendarRoutes(app, ctx);
   registerPushRoutes(app, ctx);

@@ -32,6 +32,10 @@ export interface SentCode {
   purpose: CodePurpose;
   code: string;
   sentAt: string;
+  /** Local date-time after which the code no longer works. */
+  expiresAt: string;
+  /** Wrong codes tried against it; enough of them void it. */
+  wrongTries: number;
   /** A code works once. */
   used: boolean;
 }

@@ -12,4 +12,7 @@ export const routes: RouteTable = {
   detalle_turno2: () => import('../screens/turn/TurnoPageLine'),
   mapa_page: () => import('../screens/turn/MapaPage'),
   detalle_turno: () => import('../screens/turn/TurnoPage'),
+  registrar_usuario_page: () => import('../screens/login/RegistrarUsuario'),
+  recuperar_password_page: () => import('../screens/login/RecuperarClave'),
+  cambiar_password_page: () => import('../screens/login/CambiarPasswordPage'),
 };
