@@ -7,4 +7,8 @@ export const routes: RouteTable = {
   hom_screenn_page: () => import('../screens/home/HomeScreen'),
   acerca_de_app: () => import('../screens/about/AcercaDePage'),
   device_info_page: () => import('../screens/about/DeviceInfoPage'),
+  list_mis_notificaciones: () => import('../screens/notifications/MisNotificacionesPageApp'),
+  mis_notificaciones_page: () => import('../screens/notifications/MisNotificacionesPage'),
+  chat_page: () => import('../screens/notifications/ChatPage'),
+  home_tab_pages: () => import('../screens/home/HomeTabPage'),
 };
