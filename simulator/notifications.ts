@@ -47,10 +47,10 @@ function messageJson(m: ChatMessage, account: Account): Record<string, unknown> 
     delete_at: null,
     delete_latitude: null,
     delete_longitude: null,
-    notification_id: m.notificationId,
+    notification_id: m.withoutNotification ? null : m.notificationId,
     updated_at: isoLocal(m.readAt ?? m.sendAt),
     created_at: sendAt,
-    notification: {
+    notification: m.withoutNotification ? null : {
       _id: m.notificationId,
       description: m.description,
       app: APP_TAG,
@@ -190,8 +190,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
     mark(request, reply, request.params.id, 'read'),
   );
 
-  // The client asks for this one with two slashes after the base; the router folds them.
-  app.post(`${SERVICE_BASE}my-notifications`, async (request, reply) => {
+  // The service's own path starts with a slash, so the address holds two in a row.
+  app.post(`${SERVICE_BASE}/my-notifications`, async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
     const account = state.data.account(session.nuic);
