@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -49,9 +50,9 @@ export function VirtualList({
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
 
-  useLayoutEffect(() => {
+  const listen = useCallback((): (() => void) | undefined => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el) return undefined;
     const update = () => {
       if (el.clientHeight === 0) return;
       setView((v) =>
@@ -69,6 +70,20 @@ export function VirtualList({
       observer?.disconnect();
     };
   }, [scroller]);
+
+  // Before the first paint when the scroller is already attached; a scroller mounted together with
+  // the list gets its ref only after this list's layout effects, so the passive effect catches it.
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    stop.current = listen();
+  }, [listen]);
+  useEffect(() => {
+    stop.current ??= listen();
+    return () => {
+      stop.current?.();
+      stop.current = undefined;
+    };
+  }, [listen]);
 
   const heightOf = useCallback(
     (i: number) => heights.current.get(itemKey(i)) ?? estimate,
