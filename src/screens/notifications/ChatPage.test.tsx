@@ -61,16 +61,25 @@ describe('ChatPage', () => {
     expect(overlay()).not.toBeNull();
     expect(await screen.findByText('Hoy uno')).toBeInTheDocument();
     expect(overlay()).toBeNull();
-    expect(lista().getAllByTestId('separador-dia').map((e) => e.textContent)).toEqual(['09-03-2026', 'HOY']);
-    expect(lista().getAllByTestId('burbuja-mensaje').map((e) => e.textContent)).toEqual([
-      'Ayer uno8:00AM',
-      'Hoy uno9:30AM',
-    ]);
+    expect(
+      lista()
+        .getAllByTestId('separador-dia')
+        .map((e) => e.textContent),
+    ).toEqual(['09-03-2026', 'HOY']);
+    expect(
+      lista()
+        .getAllByTestId('burbuja-mensaje')
+        .map((e) => e.textContent),
+    ).toEqual(['Ayer uno8:00AM', 'Hoy uno9:30AM']);
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Mensajes, RegExp | string]>([
-    ['a failed call', { ok: false, mensaje: 'Error consulta notificaciones, Failed to fetch' }, /^Error consulta notificaciones, /],
+    [
+      'a failed call',
+      { ok: false, mensaje: 'Error consulta notificaciones, Failed to fetch' },
+      /^Error consulta notificaciones, /,
+    ],
     ['a list without the service day', ok(mensaje({ date_system: null })), /date_system/],
     ['a list whose day is not yyyy-MM-dd', ok(mensaje({ date_system: '10/03/2026' })), /date_system/],
     [

@@ -158,7 +158,10 @@ describe('MisNotificacionesPageApp', () => {
 
   it('a failed further page shows the dialog, keeps the cards, and the next end asks the same link', async () => {
     threePages();
-    answers.set(page2, [{ ok: false, mensaje: 'Error consulta notificaciones, timeout' }, pagina(2, ['PROGRAMADO'], null)]);
+    answers.set(page2, [
+      { ok: false, mensaje: 'Error consulta notificaciones, timeout' },
+      pagina(2, ['PROGRAMADO'], null),
+    ]);
     await open();
     await pasan(PAUSA);
     alFinal();
@@ -224,7 +227,11 @@ describe('MisNotificacionesPageApp', () => {
     expect(within(sample).getAllByTestId('tarjeta-notificacion')).toHaveLength(14);
     expect(within(sample).getAllByText('29-07-2020 12:00')).toHaveLength(14);
     act(() => fireEvent.click(within(sample).getByRole('button', { name: 'Volver' })));
-    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'list_mis_notificaciones', 'list_mis_notificaciones']);
+    expect(navigator.routeNames()).toEqual([
+      'hom_screenn_page',
+      'list_mis_notificaciones',
+      'list_mis_notificaciones',
+    ]);
   });
 });
 
