@@ -13,7 +13,7 @@ import { notificacionesBloc } from '../../sources/NotificacionesBloc';
 import { mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { TarjetaNotificacion } from './NotificacionCard';
-import { fraccionEstado, lineaContenedor, texto } from './notificacionCard';
+import { fraccionEstado, lineaContenedor, texto } from './tarjetaTextos';
 import { PullControl } from './PullControl';
 import { VirtualList } from './VirtualList';
 
