@@ -155,15 +155,20 @@ describe('messages', () => {
     expect(json.date_system).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(isObject(json.errors)).toBe(true);
     const data = json.data as Json[];
-    expect(data.length).toBe(9);
+    // Nine messages, the oldest text sent again today, and one element without its content.
+    expect(data.length).toBe(11);
     data.forEach(expectMessageElement);
     // Oldest first, the last ones sent today, and no push token in a reply the app logs.
     const sent = data.map((m) => Date.parse(m.send_at as string));
     expect([...sent].sort((a, b) => a - b)).toEqual(sent);
     expect((data[data.length - 1].send_at as string).slice(0, 10)).toBe(json.date_system);
     expect(data.every((m) => m.token_device === null)).toBe(true);
-    const texts = data.map((m) => (m.notification as Json).description);
-    expect(new Set(texts).size).toBe(texts.length);
+    expect(data.filter((m) => m.notification === null)).toHaveLength(1);
+    const texts = data.flatMap((m) => (m.notification ? [(m.notification as Json).description] : []));
+    expect(texts).toHaveLength(10);
+    expect(new Set(texts).size).toBe(9);
+    expect(texts.at(-1)).toBe(texts[0]);
+    expect((data.at(-1)?.send_at as string).slice(0, 10)).not.toBe((data[0].send_at as string).slice(0, 10));
   });
 
   it('counts the unread messages per user, and listing them reads them', async () => {

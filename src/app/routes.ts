@@ -15,4 +15,8 @@ export const routes: RouteTable = {
   registrar_usuario_page: () => import('../screens/login/RegistrarUsuario'),
   recuperar_password_page: () => import('../screens/login/RecuperarClave'),
   cambiar_password_page: () => import('../screens/login/CambiarPasswordPage'),
+  list_mis_notificaciones: () => import('../screens/notifications/MisNotificacionesPageApp'),
+  mis_notificaciones_page: () => import('../screens/notifications/MisNotificacionesPage'),
+  chat_page: () => import('../screens/notifications/ChatPage'),
+  home_tab_pages: () => import('../screens/home/HomeTabPage'),
 };
