@@ -5,7 +5,10 @@ function toPushMessage(notification: Notification): PushMessage {
   const data = notification.data;
   return {
     notification: { title: notification.title, body: notification.body },
-    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null,
+    data:
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null,
   };
 }
 
@@ -38,7 +41,9 @@ export class CapacitorPush implements PushPort {
   }
 
   onMessage(handler: PushHandler): void {
-    void FirebaseMessaging.addListener('notificationReceived', (event) => handler(toPushMessage(event.notification)));
+    void FirebaseMessaging.addListener('notificationReceived', (event) =>
+      handler(toPushMessage(event.notification)),
+    );
   }
 
   onMessageOpenedApp(handler: PushHandler): void {

@@ -74,7 +74,10 @@ describe('browser push channel', () => {
   });
 
   it.each([
-    ['{"notification":{"title":"T","body":"B"},"data":{"content":"{}"}}', { notification: { title: 'T', body: 'B' }, data: { content: '{}' } }],
+    [
+      '{"notification":{"title":"T","body":"B"},"data":{"content":"{}"}}',
+      { notification: { title: 'T', body: 'B' }, data: { content: '{}' } },
+    ],
     ['{"data":{"notificacion":"SI"}}', { notification: null, data: { notificacion: 'SI' } }],
     ['{"notification":"text","data":[1]}', { notification: null, data: null }],
     ['{}', { notification: null, data: null }],
