@@ -7,4 +7,7 @@ export const routes: RouteTable = {
   hom_screenn_page: () => import('../screens/home/HomeScreen'),
   acerca_de_app: () => import('../screens/about/AcercaDePage'),
   device_info_page: () => import('../screens/about/DeviceInfoPage'),
+  menu_documentos_page: () => import('../screens/documents/DocumentosPage'),
+  exportacion_page: () => import('../screens/documents/ExportacionPage'),
+  tarja_electronica_pdf: () => import('../screens/documents/TarjaElectronicaPage'),
 };
