@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
 import { registerControlRoutes } from './control';
+import { registerDocumentRoutes } from './documents';
 import { playFault } from './faults';
 import { apiPath, cleanPath, failure, isLoopback, MSG_CLIENT_REFUSED, SERVICE_BASE, LIST_BASE } from './http';
 import { registerNotificationRoutes } from './notifications';
@@ -137,6 +138,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   registerAccountRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerControlRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
 
   app.get('/sim/operator', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(ctx)),
