@@ -154,7 +154,8 @@ describe('document lists, read with the client reader', () => {
   });
 
   it('refuses a request that carries the service headers or a session', async () => {
-    for (const headers of [{ authorization: 'Bearer x' }, { client: 'c' }, { token: 't' }]) {
+    const sets: Record<string, string>[] = [{ authorization: 'Bearer x' }, { client: 'c' }, { token: 't' }];
+    for (const headers of sets) {
       const res = await get(`/kvrcore/documentos-pdf-list/MSCU1234565/${DRIVER}/APP`, headers);
       expect(res.statusCode).toBe(400);
       expect(Array.isArray(res.json())).toBe(false);
