@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { settings } from '../../config/settings';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
@@ -23,24 +23,30 @@ beforeEach(async () => {
 const Stub = (text: string) => () => <p>{text}</p>;
 
 describe('DocumentosPage', () => {
-  it('remembers itself as the last page, opens the export screen, and back gives the home screen', async () => {
-    const user = userEvent.setup();
-    const { navigator } = renderWithApp(<DocumentosPage />, {
+  const renderMenu = () =>
+    renderWithApp(<DocumentosPage />, {
       initialRoute: 'menu_documentos_page',
       routes: {
         exportacion_page: Stub('pantalla exportación'),
         hom_screenn_page: Stub('pantalla de inicio'),
       },
     });
+
+  it('remembers itself as the last page and opens the export screen on top', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderMenu();
     expect(PreferenciasUsuario.ultimaPagina).toBe('menu_documentos_page');
     expect(screen.getByRole('heading', { name: 'Exportación' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Descarga Documentos' }));
     expect(await screen.findByText('pantalla exportación')).toBeInTheDocument();
     expect(navigator.routeNames()).toEqual(['menu_documentos_page', 'exportacion_page']);
+  });
 
-    navigator.pushAndRemoveAll('menu_documentos_page');
-    await screen.findByRole('button', { name: 'Descarga Documentos' });
-    expect(fake.app.pressBack()).toBe(true);
+  it('the system back replaces it with the home screen', async () => {
+    const { navigator } = renderMenu();
+    act(() => {
+      expect(fake.app.pressBack()).toBe(true);
+    });
     expect(await screen.findByText('pantalla de inicio')).toBeInTheDocument();
     expect(navigator.routeNames()).toEqual(['hom_screenn_page']);
   });
@@ -56,7 +62,7 @@ describe('DocumentosPage', () => {
 describe('TarjaElectronicaPage', () => {
   function open(arg: unknown) {
     const view = renderWithApp(<p>turno</p>, { routes: { tarja_electronica_pdf: TarjaElectronicaPage } });
-    view.navigator.push('tarja_electronica_pdf', arg);
+    act(() => view.navigator.push('tarja_electronica_pdf', arg));
     return view;
   }
 
