@@ -193,6 +193,9 @@ describe('TurnActions document lists', () => {
     ]);
     expect(logLines()).toContain('-------------Recorriendo listado de documentos PDF----------------');
     expect(logLines()).toContain('OPENING DIAL');
+    // A tap on the dimmed screen folds the menu away.
+    await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
+    await waitFor(() => expect(logLines()).toContain('DIAL CLOSED'));
     expect(logLines().join('\n')).not.toContain('secreta');
   });
 

@@ -333,7 +333,11 @@ export function TurnActions({ record }: { record: Datum }) {
     <>
       {acciones !== null ? (
         <>
-          <Backdrop open={dialOpen && isTop} sx={{ zIndex: (t) => t.zIndex.speedDial - 1 }} />
+          <Backdrop
+            open={dialOpen && isTop}
+            onClick={cerrarDial}
+            sx={{ zIndex: (t) => t.zIndex.speedDial - 1 }}
+          />
           <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: (t) => t.zIndex.speedDial }}>
             <SpeedDial
               ariaLabel="Acciones del turno"
