@@ -5,8 +5,11 @@ export const SERVICE_BASE = '/wskvr_notifications/api/';
 /** Second host of the REST service, where the notifications list is paged. */
 export const LIST_BASE = '/wsnotifications/api/';
 
-/** Bases whose calls carry the client headers; faults can be injected on any of them. */
-export const API_BASES: readonly string[] = [SERVICE_BASE, LIST_BASE];
+/** Base of the document service. */
+export const CORE_BASE = '/kvrcore/';
+
+/** Bases of the services; faults can be injected on any of them (the REST ones check client headers). */
+export const API_BASES: readonly string[] = [SERVICE_BASE, LIST_BASE, CORE_BASE];
 
 export const MSG_CLIENT_REFUSED = 'Cliente no autorizado';
 export const MSG_SESSION_REFUSED = 'Sesión no válida, ingrese nuevamente';

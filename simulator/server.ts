@@ -7,8 +7,9 @@ import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
 import { registerCalendarRoutes } from './calendar';
 import { registerControlPlugin } from './control';
+import { registerDocumentRoutes } from './documents';
 import { playFault } from './faults';
-import { apiPath, failure, MSG_CLIENT_REFUSED } from './http';
+import { apiPath, CORE_BASE, failure, MSG_CLIENT_REFUSED, requestPath } from './http';
 import { registerNotificationRoutes } from './notifications';
 import { registerRegistrationRoutes } from './registration';
 import { sameText } from './passwords';
@@ -96,6 +97,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     if (endpoint === null) return;
     const fault = state.faults.take(endpoint);
     if (fault && (await playFault(fault, request, reply, hung))) return reply;
+    // The document service takes no client headers; its own routes refuse them.
+    if (requestPath(request.url).startsWith(CORE_BASE)) return;
     const id = request.headers.client;
     const token = request.headers.token;
     if (
@@ -129,6 +132,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   registerCalendarRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   await registerControlPlugin(app, ctx);
+  registerDocumentRoutes(app, ctx);
 
   const root = options.staticDir ? resolve(options.staticDir) : null;
   if (root && existsSync(root) && statSync(root).isDirectory()) {

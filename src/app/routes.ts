@@ -19,4 +19,7 @@ export const routes: RouteTable = {
   mis_notificaciones_page: () => import('../screens/notifications/MisNotificacionesPage'),
   chat_page: () => import('../screens/notifications/ChatPage'),
   home_tab_pages: () => import('../screens/home/HomeTabPage'),
+  menu_documentos_page: () => import('../screens/documents/DocumentosPage'),
+  exportacion_page: () => import('../screens/documents/ExportacionPage'),
+  tarja_electronica_pdf: () => import('../screens/documents/TarjaElectronicaPage'),
 };

@@ -40,8 +40,8 @@ interface CallBase {
   readonly failurePrefix: string;
   /** Debug lines written after the connectivity gate, just before sending. */
   readonly sendLines?: readonly string[];
-  /** Wording of the decoded-reply line; null keeps the reply out of the log. */
-  readonly replyLine?: ((decoded: unknown) => string) | null;
+  /** Wording of the decoded-reply line (or lines); null keeps the reply out of the log. */
+  readonly replyLine?: ((decoded: unknown) => string | readonly string[]) | null;
   /** Start of the debug line of a failure without a usable reply. */
   readonly errorLine?: string;
 }
@@ -124,15 +124,20 @@ export async function serviceCall(call: AnyCall): Promise<Outcome> {
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      // The parser quotes a piece of the body; a reply kept out of the log (login) may hold the token.
-      return failWith(call.replyLine === null ? withoutExcerpt(errorText(e)) : errorText(e));
+      // The parser quotes a piece of the body, which may hold the token (login, kept out of the log)
+      // or a signed document address (document lists).
+      const quiet = call.replyLine === null || call.variant === 'documentList';
+      return failWith(quiet ? withoutExcerpt(errorText(e)) : errorText(e));
     }
     const expectList = call.variant === 'documentList';
     if (expectList ? !Array.isArray(decoded) : !isJsonObject(decoded)) {
       return failWith(`Expected a JSON ${expectList ? 'array' : 'object'}, got ${describeValue(decoded)}`);
     }
     const line = call.replyLine === undefined ? replyLine : call.replyLine;
-    if (line) debugLog(line(decoded));
+    if (line) {
+      const written = line(decoded);
+      for (const l of typeof written === 'string' ? [written] : written) debugLog(l);
+    }
 
     if (call.variant === 'documentList') {
       const read = call.decide(decoded as unknown[]);

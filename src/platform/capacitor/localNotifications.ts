@@ -31,12 +31,15 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
       defaultSmallIcon = settings.androidSmallIcon;
       if (!android) {
         const { ios } = settings;
-        if (ios.requestAlert || ios.requestSound || ios.requestBadge) await LocalNotifications.requestPermissions();
+        if (ios.requestAlert || ios.requestSound || ios.requestBadge)
+          await LocalNotifications.requestPermissions();
       }
       await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const extra: unknown = action.notification.extra;
         const payload =
-          typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).payload : undefined;
+          typeof extra === 'object' && extra !== null
+            ? (extra as Record<string, unknown>).payload
+            : undefined;
         onTap(typeof payload === 'string' ? payload : '');
       });
     },

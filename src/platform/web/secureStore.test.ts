@@ -58,7 +58,11 @@ describe('browser secure store', () => {
 
   it('keeps the last of several quick writes', async () => {
     const store = await createEncryptedStore(memoryRecords(), subtle);
-    await Promise.all([store.set('token', 'first'), store.set('token', 'second'), store.set('token', 'third')]);
+    await Promise.all([
+      store.set('token', 'first'),
+      store.set('token', 'second'),
+      store.set('token', 'third'),
+    ]);
     await expect(store.get('token')).resolves.toBe('third');
   });
 

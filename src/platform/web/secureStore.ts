@@ -37,8 +37,11 @@ export function openIndexedDbRecords(factory: IDBFactory, name = DB_NAME): Promi
     if (!db.objectStoreNames.contains('items')) db.createObjectStore('items');
   };
   return requestResult(opening).then((db) => {
-    const run = <T>(store: RecordStoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => Promise<T>) =>
-      work(db.transaction(store, mode).objectStore(store));
+    const run = <T>(
+      store: RecordStoreName,
+      mode: IDBTransactionMode,
+      work: (s: IDBObjectStore) => Promise<T>,
+    ) => work(db.transaction(store, mode).objectStore(store));
     return {
       get: (store, key) => run(store, 'readonly', (s) => requestResult(s.get(key))),
       put: (store, key, value) =>
