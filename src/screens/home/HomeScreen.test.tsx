@@ -125,6 +125,15 @@ describe('HomeScreen unread badge', () => {
     expect(within(notificaciones()).getByText('1')).toBeInTheDocument();
   });
 
+  it('a large count is applied in one step: emptied once, filled once', async () => {
+    stubCount({ ok: true, mensaje: '', totalMensajes: 20_000 });
+    const before = chatHolder().version;
+    renderHome();
+    await waitFor(() => expect(within(notificaciones()).getByText('20000')).toBeInTheDocument());
+    expect(chatHolder().count).toBe(20_000);
+    expect(chatHolder().version - before).toBe(2);
+  });
+
   it('a count of 0 draws no badge', async () => {
     const count = stubCount({ ok: true, mensaje: '', totalMensajes: 0 });
     renderHome();

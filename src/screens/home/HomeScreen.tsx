@@ -55,9 +55,7 @@ export default function HomeScreen() {
         // A failure keeps the badge and leaves the count pending for the next render.
         if (!result.ok) return;
         await holder.clearChats();
-        for (let i = 0; i < result.totalMensajes; i++) {
-          await holder.addMensaje('mensaje nuevo', 10);
-        }
+        await holder.addMensajes('mensaje nuevo', 10, result.totalMensajes);
         countPending.current = false;
       } catch (error) {
         debugLog('ERRRROOOOOR ' + String(error));
