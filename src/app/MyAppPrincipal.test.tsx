@@ -32,6 +32,7 @@ let fake: FakePlatform;
 async function start(stored?: string): Promise<void> {
   fake = createFakePlatform();
   if (stored !== undefined) fake.preferencesData.set('ultimaPagina', stored);
+  fake.secureData.set('token', 'Bearer abc');
   installPlatform(fake);
   await PreferenciasUsuario.init();
 }
@@ -54,6 +55,22 @@ describe('MyAppPrincipal', () => {
     render(<MyAppPrincipal routes={routes} />);
     expect(screen.getByRole('heading', { name: title })).toBeVisible();
     expect(navigatorKey.routeNames()).toEqual([route]);
+  });
+
+  it.each([
+    ['hom_screenn_page', ''],
+    ['menu_ponchado_page', '   '],
+    ['hom_screenn_page', null],
+  ])('stored last page %j without a session token (%j) opens the login screen', async (stored, token) => {
+    fake = createFakePlatform();
+    fake.preferencesData.set('ultimaPagina', stored);
+    if (token === null) fake.secureStore.get = () => Promise.reject(new Error('clave perdida'));
+    else fake.secureData.set('token', token);
+    installPlatform(fake);
+    await PreferenciasUsuario.init();
+    render(<MyAppPrincipal routes={routes} />);
+    expect(screen.getByRole('heading', { name: 'Pantalla de login' })).toBeVisible();
+    expect(navigatorKey.routeNames()).toEqual(['login_page']);
   });
 
   it('names the document and starts the root push handling once, ending it on unmount', async () => {

@@ -15,9 +15,23 @@ import { installTestHooks } from './testHooks';
 
 export const APP_TITLE = 'KVR MÓVIL';
 
+// The screens a start may open without a session; every other one calls the services as the user.
+const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  '/',
+  'login_page',
+  'recuperar_password_page',
+  'registrar_usuario_page',
+]);
+
 function storedLastPage(): string {
   try {
-    return PreferenciasUsuario.ultimaPagina;
+    const page = PreferenciasUsuario.ultimaPagina;
+    // A lost or unreadable session (new key, restored backup, logout) cannot open a logged-in screen.
+    if (!OPEN_ROUTES.has(page) && PreferenciasUsuario.token.trim() === '') {
+      debugLog('Sin sesión guardada: se abre el login en lugar de ' + page);
+      return 'login_page';
+    }
+    return page;
   } catch (error) {
     debugLog('ERRRROOOOOR ultimaPagina ' + (error instanceof Error ? error.message : String(error)));
     return 'login_page';
