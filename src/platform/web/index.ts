@@ -1,3 +1,4 @@
+import { debugLog } from '../../services/log';
 import type { Platform } from '../types';
 import { createWebApp } from './app';
 import { createWebClipboard } from './clipboard';
@@ -19,7 +20,15 @@ export function createWebPlatform(): Platform {
     name: 'web',
     connectivity: createWebConnectivity(),
     preferences: createWebPreferences(),
-    secureStore: createWebSecureStore(),
+    secureStore: createWebSecureStore({
+      onKeyReplaced: (reason) => debugLog('Almacén seguro: clave reemplazada por una nueva (' + reason + ')'),
+      onFallback: (reason) =>
+        debugLog(
+          'Almacén seguro: solo en memoria en esta sesión (' +
+            (reason instanceof Error ? reason.message : String(reason)) +
+            ')',
+        ),
+    }),
     device: createWebDevice(),
     haptics: createWebHaptics(),
     app: createWebApp(),
