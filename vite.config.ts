@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkBuildSettings } from './scripts/buildSettings';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [checkBuildSettings(), react()],
   base: './',
   build: {
     target: 'es2022',
