@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildSettingsProblems, type BuildVariables } from './buildSettings';
+import { buildSettingsProblems, type BuildVariables } from './buildSettings.ts';
 
 const RELEASE: BuildVariables = {
   VITE_SERVICE_BASE_URL: 'https://api.terminal.ec/wskvr_notifications/api/',

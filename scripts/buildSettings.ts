@@ -2,7 +2,7 @@
 // cannot ship that talks to no service, over plain HTTP, or without its client credentials.
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { ADDRESS_SETTINGS, addressProblem, CLIENT_SETTINGS } from '../src/config/addressRules';
+import { ADDRESS_SETTINGS, addressProblem, CLIENT_SETTINGS } from '../src/config/addressRules.ts';
 
 export type BuildVariables = Readonly<Record<string, string | undefined>>;
 

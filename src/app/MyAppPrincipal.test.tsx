@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { EXIT_EVENT } from '../platform/web/app';
@@ -8,7 +8,7 @@ import { MyAppPrincipal } from './MyAppPrincipal';
 import { eagerRoute, navigatorKey } from './navigator';
 
 const hoisted = vi.hoisted(() => ({
-  settings: { testHooks: false },
+  settings: {},
   stopPush: vi.fn(),
 }));
 
@@ -38,7 +38,6 @@ async function start(stored?: string): Promise<void> {
 }
 
 beforeEach(() => {
-  hoisted.settings.testHooks = false;
   vi.mocked(rootPush.startRootPushHandling).mockClear();
   hoisted.stopPush.mockClear();
   delete window.__app;
@@ -90,10 +89,12 @@ describe('MyAppPrincipal', () => {
   });
 
   it('a test build exposes the navigator, push delivery and the notification tap', async () => {
-    hoisted.settings.testHooks = true;
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
     const procesar = vi.spyOn(PushNotificationProvider, 'procesarNotificacion').mockResolvedValue();
     await start();
     render(<MyAppPrincipal routes={routes} />);
+    // The hooks' module loads on demand.
+    await waitFor(() => expect(window.__app).toBeDefined());
     const hooks = window.__app;
     if (!hooks) throw new Error('hooks missing');
 
@@ -108,6 +109,7 @@ describe('MyAppPrincipal', () => {
     await hooks.tapLocalNotification();
     expect(rootPush.onSelectNotification).toHaveBeenCalledWith('Default_Sound');
     procesar.mockRestore();
+    vi.unstubAllEnvs();
   });
 
   it('in a browser, "Aceptar" on the exit dialog leaves the app shown as closed', async () => {
