@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings';
 import { debugLog } from '../../services/log';
 import type { Platform } from '../types';
 import { createWebApp } from './app';
@@ -33,7 +34,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     app: createWebApp(),
     orientation: createWebOrientation(),
-    launcher: createWebLauncher(),
+    launcher: createWebLauncher(window, { whatsappWebUrl: settings.WhatsappWebUrl }),
     clipboard: createWebClipboard(),
     geolocation: createWebGeolocation(),
     files: createWebFiles(),
