@@ -9,7 +9,7 @@ export interface Sim {
 }
 
 type WorkerFixtures = { simServer: { url: string; close(): Promise<void> } };
-type TestFixtures = { sim: Sim };
+type TestFixtures = { sim: Sim; simReset: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   simServer: [
@@ -38,6 +38,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await control('reset', {});
     await use({ url: simServer.url, control });
   },
+  // A test that never names the simulator still starts from a reset one (no fault left behind).
+  simReset: [
+    async ({ sim }, use) => {
+      void sim;
+      await use();
+    },
+    { auto: true },
+  ],
   baseURL: async ({ simServer }, use) => {
     await use(simServer.url);
   },

@@ -27,11 +27,16 @@ function sources(env: PolicyVariables, names: readonly string[]): string {
   return [...origins].join(' ');
 }
 
+/** sha256 of the empty text. */
+const EMPTY_STYLE_HASH = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+
 export function contentSecurityPolicy(env: PolicyVariables): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    // The CSS-in-JS layer adds empty <style> elements and fills them through the CSSOM, which
+    // the policy does not restrict; the hash admits the empty element and nothing else inline.
+    `style-src 'self' '${EMPTY_STYLE_HASH}'`,
     // Pictures of the yard maps come from the terminal's web host; small bundled ones are inlined.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

@@ -280,6 +280,30 @@ function screenOf(loader: RouteLoader): ComponentType {
   return screen;
 }
 
+const FAILED_MODULE = /dynamically imported module: (\S+)/;
+
+/**
+ * A fresh component for a screen whose code failed to load. Browsers may keep a failed module
+ * fetch failed for the life of the page, so when the loader fails again the module is asked for
+ * under a new address.
+ */
+function retryScreen(loader: RouteLoader, error: unknown): ComponentType {
+  const failedUrl = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
+  return lazy(async () => {
+    let module: { default: ComponentType };
+    try {
+      module = await loader();
+    } catch (again) {
+      if (!failedUrl) throw again;
+      const fresh = `${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${Date.now()}`;
+      module = (await import(/* @vite-ignore */ fresh)) as { default: ComponentType };
+    }
+    // Later entries of the route draw it at once, past a failed module kept by the browser.
+    eagerScreens.set(loader, module.default);
+    return module;
+  });
+}
+
 function LoadingScreen() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -293,19 +317,21 @@ export const SCREEN_FAILED_TEXT = 'No se pudo mostrar la pantalla.';
 interface ScreenBoundaryProps {
   name: string;
   /** Gives the entry a fresh screen component before the boundary draws it again. */
-  onRetry: () => void;
+  onRetry: (error: unknown) => void;
   children: ReactNode;
 }
 
 // One failing screen must not blank the whole app; the others and back keep working.
 class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
+  private lastError: unknown = null;
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
+    this.lastError = error;
     debugLog(
       'ERRRROOOOOR pantalla ' +
         this.props.name +
@@ -327,7 +353,7 @@ class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }>
     if (!this.state.failed) return;
     // As a transition, the message stays on view until the screen is ready (or fails again).
     startTransition(() => {
-      this.props.onRetry();
+      this.props.onRetry(this.lastError);
       this.setState({ failed: false });
     });
   };
@@ -369,7 +395,14 @@ function RouteView({
   // Fixed for the entry's life: a module that finishes loading later must not swap the component
   // under a mounted screen, which would mount it afresh and lose its state.
   const [Screen, setScreen] = useState<ComponentType>(() => screenOf(loader));
-  const retry = useCallback(() => setScreen(() => screenOf(loader)), [loader]);
+  const retry = useCallback(
+    (error: unknown) => {
+      // Made once here: an updater may run more than once, and each lazy component loads anew.
+      const next = retryScreen(loader, error);
+      setScreen(() => next);
+    },
+    [loader],
+  );
   const markDrawn = useCallback(() => controller.markDrawn(entry.key), [controller, entry.key]);
   const value = useMemo<RouteContextValue>(
     () => ({ key: entry.key, arg: entry.arg, isTop, controller }),

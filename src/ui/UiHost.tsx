@@ -61,25 +61,29 @@ const clampLines = (lines: number) =>
 
 function NotificationBanner() {
   const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
-  const startY = useRef<number | null>(null);
   const swiped = useRef(false);
   if (!banner) return null;
 
+  // The finger may leave the banner while swiping, so the gesture is followed on the window.
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    startY.current = event.clientY;
+    const start = event.clientY;
     swiped.current = false;
     holdBanner();
-  };
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    if (startY.current === null || swiped.current) return;
-    if (startY.current - event.clientY >= SWIPE_DISMISS_PX) {
-      swiped.current = true;
-      dismissBanner();
-    }
-  };
-  const onPointerEnd = () => {
-    if (startY.current !== null && !swiped.current) releaseBanner();
-    startY.current = null;
+    const move = (e: globalThis.PointerEvent) => {
+      if (!swiped.current && start - e.clientY >= SWIPE_DISMISS_PX) {
+        swiped.current = true;
+        dismissBanner();
+      }
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (!swiped.current) releaseBanner();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   return (
@@ -101,9 +105,6 @@ function NotificationBanner() {
       <Box
         data-testid="notification-banner"
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
         sx={{
           display: 'flex',
           alignItems: 'stretch',

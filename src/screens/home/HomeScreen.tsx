@@ -132,7 +132,16 @@ export default function HomeScreen() {
         </Typography>
         <Box
           component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+          // Rows share one height, the tallest card's.
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gridAutoRows: '1fr',
+            gap: 2,
+          }}
         >
           {tarjetas.map((t) => (
             <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
