@@ -34,11 +34,9 @@ export function checkBuildSettings(): Plugin {
     name: 'kvr-check-build-settings',
     config(config, { command, mode }) {
       if (command !== 'build' || mode !== 'production') return;
-      const env = loadEnv(
-        mode,
-        config.envDir === false ? process.cwd() : (config.envDir ?? process.cwd()),
-        'VITE_',
-      );
+      const root = config.root ?? process.cwd();
+      const envDir = typeof config.envDir === 'string' ? resolve(root, config.envDir) : root;
+      const env = loadEnv(mode, envDir, 'VITE_');
       const problems = buildSettingsProblems(env);
       if (problems.length === 0) return;
       throw new Error(
