@@ -1,3 +1,5 @@
+import { settings } from '../../config/settings';
+import { debugLog } from '../../services/log';
 import type { Platform } from '../types';
 import { createWebApp } from './app';
 import { createWebClipboard } from './clipboard';
@@ -18,7 +20,15 @@ import { createWebSecureStore } from './secureStore';
 const SESSION_TOKEN_KEY = 'token';
 
 export function createWebPlatform(): Platform {
-  const sealed = createWebSecureStore();
+  const sealed = createWebSecureStore({
+    onKeyReplaced: (reason) => debugLog('Almacén seguro: clave reemplazada por una nueva (' + reason + ')'),
+    onFallback: (reason) =>
+      debugLog(
+        'Almacén seguro: solo en memoria en esta sesión (' +
+          (reason instanceof Error ? reason.message : String(reason)) +
+          ')',
+      ),
+  });
   const push = createWebPush({ authorization: () => sealed.get(SESSION_TOKEN_KEY) });
   return {
     name: 'web',
@@ -36,7 +46,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     app: createWebApp(),
     orientation: createWebOrientation(),
-    launcher: createWebLauncher(),
+    launcher: createWebLauncher(window, { whatsappWebUrl: settings.WhatsappWebUrl }),
     clipboard: createWebClipboard(),
     geolocation: createWebGeolocation(),
     files: createWebFiles(),

@@ -67,6 +67,39 @@ describe('browser secure store', () => {
   });
 
   it.each([
+    ['a text', 'not a key'],
+    ['an extractable-looking record', { type: 'secret', algorithm: { name: 'AES-GCM' } }],
+    ['a key for another use', 'hmac'],
+  ])('replaces a key entry that is %s with a new key, and says so', async (_case, entry) => {
+    const records = memoryRecords();
+    records.tables.keys.set(
+      'aes-gcm',
+      entry === 'hmac'
+        ? await subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+        : entry,
+    );
+    records.tables.items.set('token', { iv: new Uint8Array(12), data: new ArrayBuffer(32) });
+    const replaced: string[] = [];
+    let fellBack = false;
+    const options = {
+      subtle,
+      openRecords: () => Promise.resolve(records),
+      onKeyReplaced: (reason: string) => replaced.push(reason),
+      onFallback: () => (fellBack = true),
+    };
+    const store = createWebSecureStore(options);
+    // The value sealed under the old key is lost; the store itself works and persists again.
+    await expect(store.get('token')).rejects.toThrow();
+    await store.set('token', 'Bearer nuevo');
+    expect(fellBack).toBe(false);
+    expect(replaced).toHaveLength(1);
+    const key = records.tables.keys.get('aes-gcm') as CryptoKey;
+    expect(key.algorithm.name).toBe('AES-GCM');
+    await expect(createWebSecureStore(options).get('token')).resolves.toBe('Bearer nuevo');
+    expect(replaced).toHaveLength(1);
+  });
+
+  it.each([
     ['IndexedDB cannot be opened', { subtle, openRecords: () => Promise.reject(new Error('blocked')) }],
     ['WebCrypto is missing', { subtle: undefined, openRecords: () => Promise.resolve(memoryRecords()) }],
   ])('falls back to memory when %s, never to the plain store', async (_case, options) => {
