@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
 import { registerControlRoutes } from './control';
+import { registerDispatchRoutes } from './dispatch';
 import { playFault } from './faults';
 import { apiPath, cleanPath, failure, isLoopback, MSG_CLIENT_REFUSED, SERVICE_BASE, LIST_BASE } from './http';
 import { registerNotificationRoutes } from './notifications';
@@ -136,6 +137,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
 
   registerAccountRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerDispatchRoutes(app, ctx);
   registerControlRoutes(app, ctx);
 
   app.get('/sim/operator', async (_request, reply) =>

@@ -1,4 +1,5 @@
 import { SimData } from './data';
+import { DespachoSim } from './dispatch';
 import { FaultTable } from './faults';
 import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
@@ -46,6 +47,8 @@ export class SimState {
   readonly faults = new FaultTable();
   /** Every user's programmings; seeded at reset, grown by punched turns. */
   readonly programaciones: SimProgramacion[] = [];
+  /** Plates, depot planifications and their punched turns. */
+  despacho!: DespachoSim;
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -59,6 +62,7 @@ export class SimState {
     this.codes.length = 0;
     this.faults.clear();
     this.programaciones.length = 0;
+    this.despacho = new DespachoSim(this.seed, new Date());
   }
 
   devicesOf(nuic: string): string[] {
