@@ -7,4 +7,7 @@ export const routes: RouteTable = {
   hom_screenn_page: () => import('../screens/home/HomeScreen'),
   acerca_de_app: () => import('../screens/about/AcercaDePage'),
   device_info_page: () => import('../screens/about/DeviceInfoPage'),
+  menu_ponchado_page: () => import('../screens/dispatch/MenuPonchadoPage'),
+  ponchado_despacho_vacios: () => import('../screens/dispatch/PonchPage'),
+  asociar_chofer_camion: () => import('../screens/dispatch/CamionPage'),
 };
