@@ -295,6 +295,25 @@ describe('PonchPage slots', () => {
     await user.click(screen.getByRole('tab', { name: 'Mañana' }));
     expect(await screen.findByRole('button', { name: '06:00' })).toBeInTheDocument();
   });
+  it.each(FAULTS)(
+    'a %s of the slot query keeps the busy indicator; a tab tap asks again',
+    async (_kind, answer) => {
+      sim.on('calendar-dsp', answer);
+      const { user } = await open();
+      await user.click(deposito(0));
+      await user.click(siguiente());
+      await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+      await user.click(siguiente());
+      await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(screen.getByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [] });
+      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+      expect(await screen.findByRole('button', { name: '15:00' })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('PonchPage punch', () => {
