@@ -166,10 +166,14 @@ test.describe('empty-container turn booking', () => {
     expect((await dispatchOf(sim)).turns).toHaveLength(1);
   });
 
-  test('the dispatch menu is remembered for the next start, and its back leads home', async ({ page }) => {
+  test('the dispatch menu is remembered for the next start, and its back leads home', async ({
+    page,
+    sim,
+  }) => {
     await loginToHome(page, DRIVER);
     // The home screen writes its own name whenever it redraws, also under the menu: let its count land.
-    await expect(page.getByTestId('badge-notificaciones')).toBeVisible();
+    const unread = (await sim.control('unread?nuic=' + DRIVER.nuic)) as { count: number };
+    await expect(page.getByTestId('badge-notificaciones')).toHaveText(String(unread.count));
     await page.getByRole('button', { name: 'Seleccionar Turno' }).click();
     await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
     await page.reload();

@@ -1,12 +1,20 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import { renderWithApp } from '../../test/renderWithApp';
 import CamionPage from './CamionPage';
-import { FAULTS, outcome, startDispatchServer, type DispatchServer } from './dispatchTestKit';
+import {
+  FAULTS,
+  outcome,
+  shortTimeoutFor,
+  startDispatchServer,
+  type DispatchServer,
+} from './dispatchTestKit';
 
+// Real HTTP on a shared machine: give replies time.
+configure({ asyncUtilTimeout: 4000 });
 let sim: DispatchServer;
 
 beforeAll(async () => {
@@ -15,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => sim.server.close());
 beforeEach(async () => {
   sim.server.requests.length = 0;
-  setServiceTimeoutForTests(300);
   installPlatform(createFakePlatform());
   await PreferenciasUsuario.init();
   PreferenciasUsuario.nombres = 'Carlos Andrade Mora';
@@ -121,6 +128,7 @@ describe('CamionPage', () => {
   ])(
     'an association met by a %s shows "Error", keeps the plate and can be repeated',
     async (kind, answer, texto) => {
+      shortTimeoutFor(kind);
       sim.on('plate-associate', answer);
       const { user, container } = open();
       await user.type(placa(), 'gba-1234');

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
@@ -7,7 +7,13 @@ import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import { resetCalendarioDspMtyBlocForTests } from '../../sources/CalendarioDspMtyBloc';
 import { resetDepositosBlocForTests } from '../../sources/DepositosBloc';
 import { renderWithApp } from '../../test/renderWithApp';
-import { FAULTS, outcome, startDispatchServer, type DispatchServer } from './dispatchTestKit';
+import {
+  FAULTS,
+  outcome,
+  shortTimeoutFor,
+  startDispatchServer,
+  type DispatchServer,
+} from './dispatchTestKit';
 import PonchPage from './PonchPage';
 
 const plan = (uuid: string, over: Record<string, unknown> = {}) => ({
@@ -31,6 +37,8 @@ const slot = (fecha: string, horas: string) => ({ fecha, hora: 8, minuto: 0, hor
 const HOY = '2026-12-20';
 const MANIANA = '2026-12-21';
 
+// Real HTTP on a shared machine: give replies time.
+configure({ asyncUtilTimeout: 4000 });
 let sim: DispatchServer;
 
 beforeAll(async () => {
@@ -41,7 +49,6 @@ afterAll(() => sim.server.close());
 beforeEach(async () => {
   sim.server.requests.length = 0;
   clearLog();
-  setServiceTimeoutForTests(300);
   resetDepositosBlocForTests();
   resetCalendarioDspMtyBlocForTests();
   const fake = createFakePlatform();
@@ -70,7 +77,7 @@ async function open() {
     initialRoute: 'ponchado_despacho_vacios',
     routes: { asociar_chofer_camion: Camion },
   });
-  await screen.findAllByTestId('tarjeta-deposito');
+  await screen.findAllByTestId('tarjeta-deposito', {}, { timeout: 5000 });
   await waitFor(() =>
     expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: GBA-1234'),
   );
@@ -159,7 +166,8 @@ describe('PonchPage on opening', () => {
 
   it.each(FAULTS)(
     'a %s of the depot and plate queries keeps the busy indicator and stores "NO TIENE"',
-    async (_kind, answer) => {
+    async (kind, answer) => {
+      shortTimeoutFor(kind);
       PreferenciasUsuario.placa = 'GBA-1234';
       sim.on('list-depot', answer);
       sim.on('my-plate', answer);
@@ -297,15 +305,18 @@ describe('PonchPage slots', () => {
   });
   it.each(FAULTS)(
     'a %s of the slot query keeps the busy indicator; a tab tap asks again',
-    async (_kind, answer) => {
+    async (kind, answer) => {
       sim.on('calendar-dsp', answer);
       const { user } = await open();
+      shortTimeoutFor(kind);
       await user.click(deposito(0));
       await user.click(siguiente());
       await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
       await user.click(siguiente());
-      await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      // The failed slot query is over once its error line is written.
+      await waitFor(() => expect(logLines().some((l) => l.startsWith('ERRRROOOOOR '))).toBe(true), {
+        timeout: 3000,
+      });
       expect(screen.getByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -365,6 +376,7 @@ describe('PonchPage punch', () => {
     async (kind, answer, text) => {
       const { user, container } = await open();
       await hastaElCupo(user);
+      shortTimeoutFor(kind);
       sim.on('select-turn-dsp', answer);
       await user.click(ponchar());
       // Quick answers may already be in; the hang keeps the overlay until the time-out.

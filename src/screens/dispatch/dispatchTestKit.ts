@@ -1,5 +1,6 @@
 // Shared by the dispatch screen tests: a loopback terminal answering per endpoint.
 import { settings } from '../../config/settings';
+import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import {
   sendJson,
   startTestServer,
@@ -61,3 +62,8 @@ export const FAULTS: ReadonlyArray<readonly [kind: string, answer: Answer]> = [
   ],
   ['truncated JSON', (_r, res) => sendJson(res, '{"status":200,"data":{"content":[{"cod_')],
 ];
+
+/** A hang is met with a short time-out, so the test need not wait 90 seconds. */
+export function shortTimeoutFor(kind: string): void {
+  if (kind.startsWith('hang')) setServiceTimeoutForTests(800);
+}
