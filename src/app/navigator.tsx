@@ -223,13 +223,14 @@ export async function preloadScreen(loader: RouteLoader | undefined): Promise<vo
 }
 
 function screenOf(loader: RouteLoader): ComponentType {
+  // A screen already drawn through its lazy wrapper keeps it: switching to the preloaded component
+  // would be a new type to React, which remounts the screen and loses its state.
+  const handedOut = lazyScreens.get(loader);
+  if (handedOut) return handedOut;
   const eager = eagerScreens.get(loader);
   if (eager) return eager;
-  let screen = lazyScreens.get(loader);
-  if (!screen) {
-    screen = lazy(loader);
-    lazyScreens.set(loader, screen);
-  }
+  const screen = lazy(loader);
+  lazyScreens.set(loader, screen);
   return screen;
 }
 
