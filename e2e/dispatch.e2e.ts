@@ -176,6 +176,10 @@ test.describe('empty-container turn booking', () => {
     await expect(page.getByTestId('badge-notificaciones')).toHaveText(String(unread.count));
     await page.getByRole('button', { name: 'Seleccionar Turno' }).click();
     await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
+    // Written once the screen has drawn; a user closes the app later than a test reloads it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kvr.ultimaPagina')))
+      .toBe('menu_ponchado_page');
     await page.reload();
     await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
     expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['menu_ponchado_page']);
