@@ -340,7 +340,7 @@ const MESSAGE_TEXTS: readonly ((c: string, p: string) => { title: string; text: 
   }),
 ];
 
-function containerNumber(rand: Rand): string {
+export function containerNumber(rand: Rand): string {
   const owner = rand.pick(OWNER_CODES);
   const serial = rand.digits(6);
   return `${owner}${serial}${isoCheckDigit(owner + serial)}`;

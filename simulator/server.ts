@@ -7,6 +7,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
 import { registerCalendarRoutes } from './calendar';
 import { registerControlPlugin } from './control';
+import { registerDispatchRoutes } from './dispatch';
 import { registerDocumentRoutes } from './documents';
 import { playFault } from './faults';
 import { apiPath, CORE_BASE, failure, MSG_CLIENT_REFUSED, requestPath } from './http';
@@ -133,6 +134,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   registerPushRoutes(app, ctx);
   await registerControlPlugin(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerDispatchRoutes(app, ctx);
 
   const root = options.staticDir ? resolve(options.staticDir) : null;
   if (root && existsSync(root) && statSync(root).isDirectory()) {

@@ -1,5 +1,6 @@
 import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
+import { DespachoSim } from './dispatch';
 import { FaultTable } from './faults';
 import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
@@ -64,6 +65,8 @@ export class SimState {
   readonly programaciones: SimProgramacion[] = [];
   /** Push-channel ticket → the session it opens a channel for. */
   readonly tickets = new Map<string, PushTicket>();
+  /** Plates, depot planifications and their punched turns. */
+  despacho!: DespachoSim;
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -79,6 +82,7 @@ export class SimState {
     this.programaciones.length = 0;
     this.tickets.clear();
     seedProgramaciones(this, this.seed, new Date());
+    this.despacho = new DespachoSim(this.seed, new Date());
   }
 
   /** The session of an access token while it lasts. */

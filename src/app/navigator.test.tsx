@@ -235,6 +235,24 @@ describe('initial route', () => {
     expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeVisible();
   });
 
+  it('a screen drawn before its preload finished keeps its state when the next route opens', async () => {
+    const user = userEvent.setup();
+    const loader = async () => ({ default: Inicio });
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ ...table, '/': loader }} initialRoute="/" />
+      </AppProviders>,
+    );
+    await screen.findByRole('heading', { name: 'Inicio' });
+    await preloadScreen(loader);
+    await user.click(screen.getByRole('button', { name: 'Sumar' }));
+
+    act(() => navigatorKey.push('menu'));
+    await screen.findByRole('heading', { name: 'Menú' });
+    act(() => navigatorKey.pop());
+    expect(await screen.findByText('cuenta 1')).toBeInTheDocument();
+  });
+
   it('a screen whose code is still loading keeps the current one on view until it is ready', async () => {
     let release: (screen: { default: typeof Menu }) => void = () => {};
     const slow = () => new Promise<{ default: typeof Menu }>((resolve) => (release = resolve));

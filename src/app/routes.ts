@@ -22,4 +22,7 @@ export const routes: RouteTable = {
   menu_documentos_page: () => import('../screens/documents/DocumentosPage'),
   exportacion_page: () => import('../screens/documents/ExportacionPage'),
   tarja_electronica_pdf: () => import('../screens/documents/TarjaElectronicaPage'),
+  menu_ponchado_page: () => import('../screens/dispatch/MenuPonchadoPage'),
+  ponchado_despacho_vacios: () => import('../screens/dispatch/PonchPage'),
+  asociar_chofer_camion: () => import('../screens/dispatch/CamionPage'),
 };
