@@ -121,6 +121,15 @@ describe('punching and deleting', () => {
   }
 
   it('creates a PONCHADO turn in the driver programmings; the slot loses a place; delete gives it back', async () => {
+    // The driver's seeded programmings hold empty pickups too; only the new turn counts here.
+    const turnsOf = async () =>
+      (
+        (await control(sim, 'GET', 'dispatch?nuic=0912345678')) as {
+          json: { turns: Record<string, unknown>[] };
+        }
+      ).json.turns;
+    const seededIds = new Set((await turnsOf()).map((t) => t.uid_transaction));
+    const newTurns = async () => (await turnsOf()).filter((t) => !seededIds.has(t.uid_transaction));
     await associate('GBA-1234');
     const [plan] = await plans();
     const before = (await slots(plan.uuid ?? '')).maniana.find((h) => h.hora === 8);
@@ -136,11 +145,9 @@ describe('punching and deleting', () => {
     );
     expect(planAfter.total_ponchados).toBe((plan.total_ponchados ?? 0) + 1);
 
-    const { json } = (await control(sim, 'GET', 'dispatch?nuic=0912345678')) as {
-      json: { turns: Record<string, unknown>[] };
-    };
-    expect(json.turns).toHaveLength(1);
-    const [turn] = json.turns;
+    const punched = await newTurns();
+    expect(punched).toHaveLength(1);
+    const [turn] = punched;
     expect(Object.keys(turn)).toEqual(DATUM_KEYS.map(([k]) => k));
     const read = readProgramacion(turn);
     if (!read.ok) throw new Error(read.error);
@@ -170,8 +177,7 @@ describe('punching and deleting', () => {
     ).toMatchObject({
       cod_error: 0,
     });
-    const cleared = (await control(sim, 'GET', 'dispatch?nuic=0912345678')) as { json: { turns: unknown[] } };
-    expect(cleared.json.turns).toHaveLength(0);
+    expect(await newTurns()).toHaveLength(0);
     expect((await slots(plan.uuid ?? '')).maniana.find((h) => h.hora === 8)?.cupos_disponibles).toBe(
       before?.cupos_disponibles,
     );

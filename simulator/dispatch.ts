@@ -3,7 +3,7 @@ import type { Datum } from '../src/models/calendario';
 import { requireSession } from './accounts';
 import { containerNumber, newId, Rand, type Account } from './data';
 import { failure, field, SERVICE_BASE, success } from './http';
-import { addProgramacion, removeByPonch } from './programaciones';
+import { addProgramacion, removeByPonch, type SimProgramacion } from './programaciones';
 import type { SimContext, SimState } from './state';
 import { dayStart, isoLocal, slotText, ymd } from './time';
 
@@ -198,9 +198,13 @@ export function slotCapacity(hour: number): number {
   return hour % 3 === 0 ? 2 : 4;
 }
 
+/** Turns booked through the dispatch calls; the seeded programmings are other movements. */
+function booked(state: SimState): SimProgramacion[] {
+  return state.programaciones.filter((p) => state.despacho.punched.has(p.record.uid_transaction ?? ''));
+}
+
 function bookedAt(state: SimState, fechaProg: string): number {
-  return state.programaciones.filter((p) => p.record.tipo_mov === 'DSM' && p.record.fecha_prog === fechaProg)
-    .length;
+  return booked(state).filter((p) => p.record.fecha_prog === fechaProg).length;
 }
 
 /** Today's hours still ahead and all of tomorrow's, by the simulator's clock. */
@@ -433,9 +437,8 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: SimContext): v
         1,
         `No existen cupos disponibles para el turno de las ${slot.horas} del ${slot.fecha}`,
       );
-    const duplicate = state.programaciones.some(
-      (p) =>
-        p.owner === account.nuic && p.record.tipo_mov === 'DSM' && p.record.fecha_prog === slot.fechaProg,
+    const duplicate = booked(state).some(
+      (p) => p.owner === account.nuic && p.record.fecha_prog === slot.fechaProg,
     );
     if (duplicate) return outcome(reply, 1, 'Usted ya tiene un turno ponchado en ese horario');
 

@@ -6,7 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { DespachoVaciosProvider } from './DespachoVaciosProvider';
 import { clearLog, logLines } from './log';
-import { setServiceTimeoutForTests } from './serviceCall';
+import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from './serviceCall';
 
 let server: TestServer;
 
@@ -130,7 +130,10 @@ describe('getPlacaAsociada', () => {
     PreferenciasUsuario.placa = 'OLD-1';
     server.respondJson(reply);
     const result = await provider.getPlacaAsociada();
-    expect(result).toEqual({ ok: false, mensaje: 'Error consultar chofer con placa, ' + error });
+    expect(result).toEqual({
+      ok: false,
+      mensaje: 'Error consultar chofer con placa, ' + FALLA_RESPUESTA_INESPERADA,
+    });
     expect(PreferenciasUsuario.placa).toBe('OLD-1');
     expect(logLines()).toContain('ERRRROOOOOR ' + error);
   });
@@ -176,8 +179,9 @@ describe('outcome calls', () => {
     server.respondJson(reply);
     expect(await provider.deleteTurno('u-1')).toEqual({
       ok: false,
-      mensaje: 'Error al eliminar turno, ' + error,
+      mensaje: 'Error al eliminar turno, ' + FALLA_RESPUESTA_INESPERADA,
     });
+    expect(logLines()).toContain('ERRRROOOOOR ' + error);
   });
 
   it('punch writes its own lines, and "ERROR PONCHAR " when no usable reply exists', async () => {
@@ -302,10 +306,11 @@ describe('list-depot and calendar-dsp', () => {
       const result = await provider.getMisPlanificacionesDepot();
       expect(result).toEqual({
         ok: false,
-        mensaje: expect.stringMatching(
-          new RegExp(`^Error consulta planificaciones deposito, lists\\[1\\]\\.${key}: expected`),
-        ),
+        mensaje: 'Error consulta planificaciones deposito, ' + FALLA_RESPUESTA_INESPERADA,
       });
+      expect(logLines()).toContainEqual(
+        expect.stringMatching(new RegExp(`^ERRRROOOOOR lists\\[1\\]\\.${key}: expected`)),
+      );
     },
   );
 
@@ -320,8 +325,9 @@ describe('list-depot and calendar-dsp', () => {
     else element[key] = value;
     server.respondJson({ lists: [element] });
     const result = await provider.getMisPlanificacionesDepot();
-    expect(result.mensaje).toBe(
-      `Error consulta planificaciones deposito, lists[0].${key}: expected an ISO 8601 date-time text, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`,
+    expect(result.mensaje).toBe('Error consulta planificaciones deposito, ' + FALLA_RESPUESTA_INESPERADA);
+    expect(logLines()).toContain(
+      `ERRRROOOOOR lists[0].${key}: expected an ISO 8601 date-time text, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`,
     );
   });
 
@@ -358,7 +364,8 @@ describe('list-depot and calendar-dsp', () => {
     server.respondJson(reply);
     expect(await provider.getCalendarioDespacho('pl-1')).toEqual({
       ok: false,
-      mensaje: 'Error consulta calendario Cupos Despacho Vacíos, ' + error,
+      mensaje: 'Error consulta calendario Cupos Despacho Vacíos, ' + FALLA_RESPUESTA_INESPERADA,
     });
+    expect(logLines()).toContain('ERRRROOOOOR ' + error);
   });
 });

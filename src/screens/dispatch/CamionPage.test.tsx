@@ -2,7 +2,7 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { setServiceTimeoutForTests } from '../../services/serviceCall';
+import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
 import { renderWithApp } from '../../test/renderWithApp';
 import CamionPage from './CamionPage';
 import {
@@ -123,7 +123,7 @@ describe('CamionPage', () => {
     [
       'outcome without entries',
       { data: { content: [] } },
-      /^Error asociación chofer con placa, data\.content/,
+      'Error asociación chofer con placa, ' + FALLA_RESPUESTA_INESPERADA,
     ] as const,
   ])(
     'an association met by a %s shows "Error", keeps the plate and can be repeated',

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../../services/log';
-import { setServiceTimeoutForTests } from '../../services/serviceCall';
+import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
 import { resetCalendarioDspMtyBlocForTests } from '../../sources/CalendarioDspMtyBloc';
 import { resetDepositosBlocForTests } from '../../sources/DepositosBloc';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -369,7 +369,7 @@ describe('PonchPage punch', () => {
     [
       'outcome without entries',
       { status: 200, data: { content: [] } },
-      /^Error ponchar turno, data\.content: expected at least one entry/,
+      'Error ponchar turno, ' + FALLA_RESPUESTA_INESPERADA,
     ] as const,
   ])(
     'a %s shows the "Error" dialog, clears the overlay, and the driver can punch again',
