@@ -39,7 +39,14 @@ test.describe('navigation', () => {
     page,
     context,
   }) => {
+    // The About screen's own code never arrives, however often the app asks, until the route is lifted.
+    const aboutCode = '**/assets/AcercaDePage-*.js*';
+    await page.route(aboutCode, (route) => route.abort('internetdisconnected'));
+    // After start the app fetches every screen's code in the background, one after another in
+    // route order: once the screen after About is asked for, About's attempt is over.
+    const preloaded = page.waitForResponse(/\/assets\/DeviceInfoPage-/);
     await loginToHome(page, DRIVER);
+    await preloaded;
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Acerca de KVR Móvil' }).click();
@@ -47,6 +54,7 @@ test.describe('navigation', () => {
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'Reintentar' }).click();
     await expect(alert).toBeVisible();
+    await page.unroute(aboutCode);
     await context.setOffline(false);
     await expect(page.getByText('Quienes somos')).toBeVisible();
     // Opened again later, the screen draws at once.

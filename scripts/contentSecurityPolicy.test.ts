@@ -56,7 +56,9 @@ describe('content security policy', () => {
       contentSecurityPolicy({ ...RELEASE, VITE_PUSH_STREAM_URL: 'https://push.terminal.ec/s' }),
     );
     expect(policy.get('script-src')).toBe("'self'");
-    expect(policy.get('style-src')).toBe("'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+    expect(policy.get('style-src')).toBe(
+      "'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' 'sha256-31CP0ioHn9tdjnRPKUZDADOC/7ixdd8LUNgAG3CWiUg='",
+    );
     expect(policy.get('connect-src')).toBe(
       "'self' https://api.terminal.ec https://docs.terminal.ec https://msg.terminal.ec https://push.terminal.ec",
     );

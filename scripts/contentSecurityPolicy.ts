@@ -29,14 +29,20 @@ function sources(env: PolicyVariables, names: readonly string[]): string {
 
 /** sha256 of the empty text. */
 const EMPTY_STYLE_HASH = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+/**
+ * sha256 of the stylesheet that react-zoom-pan-pinch (the yard map) puts in a <style> element of
+ * its own when it loads. The journeys load every screen under the policy, so a new version of the
+ * library whose sheet differs fails them.
+ */
+const ZOOM_STYLE_HASH = 'sha256-31CP0ioHn9tdjnRPKUZDADOC/7ixdd8LUNgAG3CWiUg=';
 
 export function contentSecurityPolicy(env: PolicyVariables): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     // The CSS-in-JS layer adds empty <style> elements and fills them through the CSSOM, which
-    // the policy does not restrict; the hash admits the empty element and nothing else inline.
-    `style-src 'self' '${EMPTY_STYLE_HASH}'`,
+    // the policy does not restrict; the hashes admit the empty element and the zoom library's sheet.
+    `style-src 'self' '${EMPTY_STYLE_HASH}' '${ZOOM_STYLE_HASH}'`,
     // Pictures of the yard maps come from the terminal's web host; small bundled ones are inlined.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

@@ -483,14 +483,14 @@ export function registerDispatchRoutes(app: FastifyInstance, ctx: SimContext): v
     return outcome(reply, 0, 'Turno eliminado correctamente');
   });
 
-  // For journeys and the operator: a driver's plate and empty-container turns.
+  // For journeys and the operator: a driver's plate and the turns booked through these calls.
   app.get<{ Querystring: { nuic?: string } }>('/sim/control/dispatch', async (request, reply) => {
     const nuic = request.query.nuic ?? '';
     if (!state.data.account(nuic)) return reply.code(404).send({ error: 'unknown user' });
     return {
       plate: state.despacho.plateOf(nuic),
-      turns: state.programaciones
-        .filter((p) => p.owner === nuic && p.record.tipo_mov === 'DSM')
+      turns: booked(state)
+        .filter((p) => p.owner === nuic)
         .map((p) => p.record),
       plans: state.despacho.plans.map(planJson),
     };
