@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, login, loginToHome, DRIVER, type Sim } from './fixtures';
+import { test, expect, openApp, login, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
 
 // Registration, password recovery and password change, end to end; the e-mailed code is read from
 // the simulated terminal's outbox.
@@ -60,7 +60,7 @@ test.describe('registration', () => {
 
     await expect(page.getByRole('dialog').getByText('Transacción Exitosa')).toBeVisible();
     await expectLoginScreenAlone(page);
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['login_page']);
+    expect(await routeNames(page)).toEqual(['login_page']);
 
     await login(page, { nuic: NEW_USER.nuic, password: 'ruta2026' });
     await expect(page.getByText('Menú')).toBeVisible();
@@ -200,7 +200,7 @@ test.describe('password change', () => {
     ).toBeVisible();
 
     await expectLoginScreenAlone(page);
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['login_page']);
+    expect(await routeNames(page)).toEqual(['login_page']);
     // The session is closed at the terminal.
     expect(await sim.control('sessions')).toEqual([]);
     // A message arriving now must not bring the last page back to the home screen.
@@ -208,7 +208,7 @@ test.describe('password change', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['/']);
+    expect(await routeNames(page)).toEqual(['/']);
     await login(page, { nuic: DRIVER.nuic, password: 'patio2026' });
     await expect(page.getByText('Menú')).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { callJson, login as apiLogin } from '../simulator/testkit';
-import { test, expect, loginToHome, DRIVER, type Sim } from './fixtures';
+import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const compact = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
@@ -91,10 +91,7 @@ test.describe('my programmings by day', () => {
     const text = (await first.textContent()) ?? '';
     await first.click();
     await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
-      'hom_screenn_page',
-      'detalle_turno2',
-    ]);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'detalle_turno2']);
     const qr = page.getByRole('img', { name: /^Código QR del turno \d+$/ });
     await expect(qr).toBeVisible();
     await expect(page.getByTestId('tile-header')).toContainText('PROGRAMADO');

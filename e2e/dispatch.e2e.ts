@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToHome, DRIVER, type Sim } from './fixtures';
+import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
 
 interface DispatchView {
   plate: string | null;
@@ -88,7 +88,7 @@ test.describe('empty-container turn booking', () => {
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
+    expect(await routeNames(page)).toEqual([
       'hom_screenn_page',
       'menu_ponchado_page',
       'ponchado_despacho_vacios',
@@ -182,9 +182,9 @@ test.describe('empty-container turn booking', () => {
       .toBe('menu_ponchado_page');
     await page.reload();
     await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['menu_ponchado_page']);
+    expect(await routeNames(page)).toEqual(['menu_ponchado_page']);
     await page.goBack();
     await expect(page.getByText('Menú')).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page']);
   });
 });

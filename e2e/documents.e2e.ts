@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToHome, DRIVER } from './fixtures';
+import { test, expect, loginToHome, DRIVER, routeNames } from './fixtures';
 
 async function openExport(page: Page): Promise<void> {
   await loginToHome(page, DRIVER);
@@ -124,17 +124,13 @@ test.describe('export documents', () => {
     await openExport(page);
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('Menú').last()).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
-      'hom_screenn_page',
-      'menu_documentos_page',
-      'hom_screenn_page',
-    ]);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'menu_documentos_page', 'hom_screenn_page']);
     await page.getByRole('button', { name: 'Descarga Documentos' }).last().click();
     await expect(page.getByRole('heading', { name: 'Exportación' })).toBeVisible();
     await page.reload();
     // The documents menu is remembered as the last page.
     await expect(page.getByRole('heading', { name: 'Exportación' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['menu_documentos_page']);
+    expect(await routeNames(page)).toEqual(['menu_documentos_page']);
   });
 });
 

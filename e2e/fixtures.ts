@@ -56,6 +56,14 @@ export { expect };
 /** Opens the app with a clean browser profile (the context is new per test). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  // The test hooks load with their own import just after the first screen draws.
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+/** The route names of the navigator's stack, once the test hooks are in. */
+export async function routeNames(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__app !== undefined);
+  return page.evaluate(() => window.__app?.navigator.routeNames() ?? []);
 }
 
 export const DRIVER = { nuic: '0912345678', password: 'chofer123', name: 'Carlos Andrade Mora' };

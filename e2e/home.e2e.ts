@@ -1,4 +1,14 @@
-import { test, expect, openApp, login, loginToHome, waitForPushChannel, DRIVER, STAFF } from './fixtures';
+import {
+  test,
+  expect,
+  openApp,
+  login,
+  loginToHome,
+  waitForPushChannel,
+  DRIVER,
+  STAFF,
+  routeNames,
+} from './fixtures';
 
 test.describe('home screen', () => {
   test('a driver logs in, sees six cards and the unread count, and a chat raises the badge', async ({
@@ -29,10 +39,10 @@ test.describe('home screen', () => {
     await openApp(page);
     await login(page, STAFF);
     await expect(page.getByTestId('category-card')).toHaveCount(5);
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page']);
     await page.reload();
     await expect(page.getByText('Menú')).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page']);
   });
 
   test('logging out ends on the login screen, also after a restart', async ({ page }) => {
@@ -41,7 +51,7 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['login_page']);
+    expect(await routeNames(page)).toEqual(['login_page']);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
@@ -154,10 +164,7 @@ test.describe('side menu and information screens', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     // The first home stays mounted, hidden, under the new one.
     await expect(page.getByText('Menú').last()).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
-      'hom_screenn_page',
-      'hom_screenn_page',
-    ]);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'hom_screenn_page']);
   });
 
   test('the device-information screen, opened by route name, has its own frame', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openApp, login, DRIVER } from './fixtures';
+import { test, expect, openApp, login, DRIVER, routeNames } from './fixtures';
 
 test.describe('login screen', () => {
   test('a first start shows the login screen', async ({ page }) => {
@@ -68,6 +68,6 @@ test.describe('login screen', () => {
     await page.addInitScript(() => localStorage.setItem('kvr.ultimaPagina', 'login'));
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['/']);
+    expect(await routeNames(page)).toEqual(['/']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToHome, DRIVER } from './fixtures';
+import { test, expect, loginToHome, DRIVER, routeNames } from './fixtures';
 
 // The simulated terminal resets when a test takes `sim`: every journey here starts from a reset,
 // so a fault one leaves behind never reaches the next.
@@ -46,10 +46,7 @@ test.describe('messages screen', () => {
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('Menú').last()).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
-      'hom_screenn_page',
-      'hom_screenn_page',
-    ]);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'hom_screenn_page']);
   });
 
   for (const fault of [
@@ -153,7 +150,7 @@ test.describe('notifications list and map tab', () => {
 
       await page.getByRole('button', { name: 'Volver' }).click();
       await expect(page.getByTestId('tarjeta-notificacion').filter({ visible: true }).first()).toBeVisible();
-      expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
+      expect(await routeNames(page)).toEqual([
         'hom_screenn_page',
         'list_mis_notificaciones',
         'list_mis_notificaciones',

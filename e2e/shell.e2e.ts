@@ -1,4 +1,4 @@
-import { test, expect, openApp, login, loginToHome, DRIVER } from './fixtures';
+import { test, expect, openApp, login, loginToHome, DRIVER, routeNames } from './fixtures';
 
 const ABOUT = 'Hola, necesito asistencia de la terminal KVR con mis turnos.';
 
@@ -29,10 +29,7 @@ test.describe('navigation', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Acerca de KVR Móvil' }).dblclick();
     await expect(page.getByText('Quienes somos')).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
-      'hom_screenn_page',
-      'acerca_de_app',
-    ]);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'acerca_de_app']);
   });
 
   test('a screen whose code cannot load offers "Reintentar" and shows up when the connection returns', async ({
@@ -68,7 +65,7 @@ test.describe('navigation', () => {
     await page.addInitScript(() => localStorage.setItem('kvr.ultimaPagina', 'hom_screenn_page'));
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['login_page']);
+    expect(await routeNames(page)).toEqual(['login_page']);
   });
 });
 

@@ -1,7 +1,7 @@
 // Journeys across the day list, the turn timeline and its actions.
 import type { Page } from '@playwright/test';
 import { callJson, login as apiLogin } from '../simulator/testkit';
-import { test, expect, loginToHome, DRIVER, type Sim } from './fixtures';
+import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
 
 const ALL = 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -61,7 +61,7 @@ test.describe('turn actions', () => {
     await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(page.getByRole('status').getByText('Turno eliminado correctamente')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Mis Programaciones' })).toBeVisible();
-    expect((await page.evaluate(() => window.__app?.navigator.routeNames()))?.at(-1)).toBe('calendario_page');
+    expect((await routeNames(page))?.at(-1)).toBe('calendario_page');
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 
     const { json } = await callJson(server, 'my-planifications', {
