@@ -127,7 +127,9 @@ function cutText(page: Page): Promise<string[]> {
       }
       for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
         const style = getComputedStyle(box);
+        // A box that clamps its text to N lines (a card's rule) cuts it on purpose, with an ellipsis.
         if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') break;
+        if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') break;
         const clips = (o: string) => o === 'hidden' || o === 'clip';
         const b = box.getBoundingClientRect();
         if (
@@ -164,7 +166,7 @@ async function check(page: Page, where: string): Promise<string[]> {
 /** The app-wide message dialogs outlive the screen that opened them; each is checked, then closed. */
 async function closeMessages(page: Page, where: string): Promise<string[]> {
   const problems: string[] = [];
-  const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true });
   while ((await ok.count()) > 0) {
     problems.push(...(await check(page, `${where} message`)));
     await ok.last().click();

@@ -105,7 +105,18 @@ function DiaProgramaciones(props: PickersDayProps) {
       max={999}
       overlap="circular"
       data-testid={`badge-${key}`}
-      sx={{ '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff', top: 8, right: 6 } }}
+      sx={{
+        '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff' },
+        '& .MuiBadge-badge:not(.MuiBadge-invisible)': {
+          // Inside the cell's corner and sized by its text, so large text is neither clipped nor cut.
+          top: 0,
+          right: 0,
+          transform: 'none',
+          height: '1.7em',
+          minWidth: '1.7em',
+          borderRadius: '0.85em',
+        },
+      }}
     >
       {cell}
     </Badge>
