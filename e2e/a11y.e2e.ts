@@ -1,6 +1,6 @@
 // Every route, audited; plus the two rules axe does not check: touch targets and large text.
 import type { Page } from '@playwright/test';
-import { auditScreen, settle } from './a11y';
+import { auditScreen, settle, watchTopScreen } from './a11y';
 import { test, expect, openApp, loginToHome, DRIVER } from './fixtures';
 
 /** A programming of the driver, as the day list passes it to the turn screens. */
@@ -105,7 +105,9 @@ function cutText(page: Page): Promise<string[]> {
       for (let p = el?.parentElement; p; p = p.parentElement) {
         // Only a strip made to scroll sideways: a page that scrolls both ways has run off its screen.
         const { overflowX, overflowY } = getComputedStyle(p);
-        const sideways = (overflowX === 'auto' || overflowX === 'scroll') && (overflowY === 'hidden' || overflowY === 'clip');
+        const sideways =
+          (overflowX === 'auto' || overflowX === 'scroll') &&
+          (overflowY === 'hidden' || overflowY === 'clip');
         if (sideways && p.scrollWidth > p.clientWidth) return true;
       }
       return false;
@@ -123,7 +125,9 @@ function cutText(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) continue;
       const label = `"${node.textContent.trim().slice(0, 40)}"`;
       if ((rect.right > width + 1 || rect.left < -1) && !scrollsSideways(el)) {
-        out.push(`${label} runs off the screen (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`);
+        out.push(
+          `${label} runs off the screen (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`,
+        );
       }
       for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
         const style = getComputedStyle(box);
@@ -136,7 +140,9 @@ function cutText(page: Page): Promise<string[]> {
           (clips(style.overflowX) && (rect.right > b.right + 1 || rect.left < b.left - 1)) ||
           (clips(style.overflowY) && (rect.bottom > b.bottom + 1 || rect.top < b.top - 1))
         ) {
-          out.push(`${label} is cut by its box ${box.tagName.toLowerCase()}.${box.className.toString().split(' ')[0]}`);
+          out.push(
+            `${label} is cut by its box ${box.tagName.toLowerCase()}.${box.className.toString().split(' ')[0]}`,
+          );
           break;
         }
       }
@@ -182,6 +188,9 @@ test.describe('accessibility of every screen', () => {
     const problems: string[] = [];
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    // Pinch zoom stays free.
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\D|$)/);
     let loggedIn = false;
     for (const route of ROUTES) {
       if (route.session && !loggedIn) {
@@ -198,5 +207,133 @@ test.describe('accessibility of every screen', () => {
       }
     }
     expect(problems).toEqual([]);
+  });
+});
+
+/** What a screen reader would call the focused element. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const input = el as HTMLInputElement;
+    const label = input.labels?.[0]?.textContent ?? '';
+    return (el.getAttribute('aria-label') ?? (label || el.textContent) ?? '').trim();
+  });
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"], [role="alertdialog"]')));
+
+test.describe('keyboard', () => {
+  test('the login screen in order, Enter moves on and logs in, the error dialog takes and gives back the focus', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    const order: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused(page));
+    }
+    expect(order).toEqual([
+      'Usuario',
+      'Contraseña',
+      'Ingresar',
+      'Recuperar Contraseña',
+      'Registrar nueva cuenta',
+    ]);
+
+    await page.getByLabel('Usuario').focus();
+    await page.keyboard.type(DRIVER.nuic);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('Contraseña');
+    await page.keyboard.type('equivocada');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Error login Usuario', { exact: true })).toBeVisible();
+    await expect.poll(() => focusInDialog(page)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('Ok');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    // Back on the screen: the next Tab lands on one of its controls.
+    await expect
+      .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-route="login_page"]'))))
+      .toBe(true);
+    await page.keyboard.press('Tab');
+    expect(['Usuario', 'Contraseña', 'Ingresar']).toContain(await focused(page));
+  });
+
+  test('the filter dialog takes the focus, closes with Escape and gives it back to "Filtrar"', async ({
+    page,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await page.getByRole('button', { name: 'Mis programaciones' }).click();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    const filtrar = page.getByRole('button', { name: 'Filtrar' });
+    await filtrar.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('checkbox', { name: 'TODOS' })).toBeVisible();
+    await expect.poll(() => focusInDialog(page)).toBe(true);
+    // Space ticks a box reached by Tab, as a finger would.
+    await page.getByRole('checkbox', { name: 'REINGRESO' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('checkbox', { name: 'REINGRESO' })).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(filtrar).toBeFocused();
+  });
+});
+
+/** Puts a nameless 20 px button and a text cut by its box on the login screen. */
+async function spoilLoginScreen(page: Page) {
+  await page.evaluate(() => {
+    const screen = document.querySelector('[data-route="login_page"]')!;
+    const button = document.createElement('button');
+    button.id = 'sin-nombre';
+    button.style.width = '20px';
+    button.style.height = '20px';
+    const box = document.createElement('div');
+    box.id = 'cortado';
+    box.style.width = '60px';
+    box.style.overflow = 'hidden';
+    box.style.whiteSpace = 'nowrap';
+    box.textContent = 'Un texto que no cabe en su caja';
+    screen.prepend(button, box);
+  });
+}
+
+test.describe('the audit itself', () => {
+  // This block runs the watcher by hand, so the automatic one stays out of its way.
+  test.use({ a11y: { audit: false } });
+
+  test('finds a nameless small button and a cut text, and lets the allowed pairs pass', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    // The login screen holds allowed pairs only (labels, the light-blue button and links).
+    expect(await auditScreen(page, 'clean')).toEqual([]);
+    await spoilLoginScreen(page);
+    const found = await auditScreen(page, 'spoilt');
+    expect(found.some((f) => f.includes('button-name (critical)') && f.includes('#sin-nombre'))).toBe(true);
+    expect(found.some((f) => f.includes('touch target under 48 px: button "" 20x20'))).toBe(true);
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    expect(await cutText(page)).toContain('"Un texto que no cabe en su caja" is cut by its box div.');
+  });
+
+  test('the watcher audits a screen each time it comes back to the top', async ({ page }) => {
+    const watcher = await watchTopScreen(page);
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await spoilLoginScreen(page);
+    await page.evaluate(() => window.__app?.navigator.push('recuperar_password_page'));
+    await expect(page.locator('[data-route="recuperar_password_page"]')).toBeVisible();
+    await page.evaluate(() => window.__app?.navigator.pop());
+    await expect(page.locator('#sin-nombre')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__app?.navigator.routeNames()))
+      .toEqual(['login_page']);
+    // Long enough for the page's poll (every 100 ms) to have reported the change.
+    await page.waitForTimeout(300);
+    const findings = await watcher.stop();
+    expect(findings.some((f) => f.startsWith('[on screen: login_page] button-name'))).toBe(true);
+    expect(findings.some((f) => f.includes('recuperar_password_page'))).toBe(false);
   });
 });

@@ -12,13 +12,29 @@ export interface A11yOptions {
  * and bold as its screen allows. Matched on the exact pair axe measured, never by switching a rule off.
  */
 export const ALLOWED_CONTRAST: ReadonlyArray<{ fg: string; bg: string; reason: string }> = [
-  { fg: '#a8c3ec', bg: '#ffffff', reason: 'field labels: the fixed light steel blue of labels on the white panel, in bold' },
-  { fg: '#ffffff', bg: '#5ea7ff', reason: 'main buttons: white label on the fixed light blue, bold and enlarged' },
-  { fg: '#5ea7ff', bg: '#ffffff', reason: 'login links: the fixed light blue of the links on the white panel, bold and enlarged' },
+  {
+    fg: '#a8c3ec',
+    bg: '#ffffff',
+    reason: 'field labels: the fixed light steel blue of labels on the white panel, in bold',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#5ea7ff',
+    reason: 'main buttons: white label on the fixed light blue, bold and enlarged',
+  },
+  {
+    fg: '#5ea7ff',
+    bg: '#ffffff',
+    reason: 'login links: the fixed light blue of the links on the white panel, bold and enlarged',
+  },
   { fg: '#9e9e9e', bg: '#e43d40', reason: 'programming card colour 3/6: fixed grey text on fixed red' },
   { fg: '#9e9e9e', bg: '#ffeb3b', reason: 'programming card colour 2: fixed grey text on fixed yellow' },
   { fg: '#e43d40', bg: '#9e9e9e', reason: 'programming card colour 10: fixed red text on fixed grey' },
-  { fg: '#e43d40', bg: '#ffff00', reason: 'programming card colour 20: fixed red text on fixed yellow accent' },
+  {
+    fg: '#e43d40',
+    bg: '#ffff00',
+    reason: 'programming card colour 20: fixed red text on fixed yellow accent',
+  },
   { fg: '#e43d40', bg: '#aad6a0', reason: 'programming card colour 30: fixed red text on fixed green' },
 ];
 
@@ -120,7 +136,9 @@ export function smallTargets(page: Page): Promise<string[]> {
       // A hidden native input (a check box's) takes the size of the control drawn over it.
       if (rect.width < min - 0.5 || rect.height < min - 0.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
-        out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+        out.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}x${Math.round(rect.height)}`,
+        );
       }
     }
     return out;
@@ -132,10 +150,37 @@ const running = new WeakMap<Page, Promise<unknown>>();
 
 /** Runs axe on what is on screen now; returns the failing findings, one text each. */
 export function auditScreen(page: Page, label: string): Promise<string[]> {
+  return queued(page, () => runAudit(page, label));
+}
+
+function queued<T>(page: Page, run: () => Promise<T>): Promise<T> {
   const previous = running.get(page) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(() => runAudit(page, label));
+  const next = previous.catch(() => undefined).then(run);
   running.set(page, next);
   return next;
+}
+
+/**
+ * The same, for a page the journey keeps using: null when anything was added, removed or restyled
+ * while axe ran, since a dialog fading in or a screen half drawn is no finding.
+ */
+function auditStill(page: Page, label: string): Promise<string[] | null> {
+  return queued(page, async () => {
+    await settle(page, 5_000);
+    await page.evaluate(() => {
+      const w = window as unknown as { __a11yChanges?: { count: number; observer: MutationObserver } };
+      const changes = { count: 0, observer: new MutationObserver((list) => (changes.count += list.length)) };
+      changes.observer.observe(document.body, { childList: true, attributes: true, subtree: true });
+      w.__a11yChanges = changes;
+    });
+    const found = await runAudit(page, label);
+    const changed = await page.evaluate(() => {
+      const w = window as unknown as { __a11yChanges?: { count: number; observer: MutationObserver } };
+      w.__a11yChanges?.observer.disconnect();
+      return w.__a11yChanges?.count ?? 1;
+    });
+    return changed === 0 ? found : null;
+  });
 }
 
 async function runAudit(page: Page, label: string): Promise<string[]> {
@@ -149,13 +194,14 @@ async function runAudit(page: Page, label: string): Promise<string[]> {
     for (const node of rule.nodes) if (!allowed(rule, node)) out.push(describe(where, rule, node));
   }
   // Not an axe rule at the AA level, so measured here: a gloved finger needs 48 x 48 CSS pixels.
-  for (const small of await smallTargets(page)) out.push(`[${where}] touch target under ${TOUCH_PX} px: ${small}`);
+  for (const small of await smallTargets(page))
+    out.push(`[${where}] touch target under ${TOUCH_PX} px: ${small}`);
   return out;
 }
 
 /**
  * Audits each screen that comes to the top while a journey runs. An audit counts only when the same
- * screen stayed on top, settled, from before to after it: the journey keeps going meanwhile.
+ * screen stayed on top and still while it ran: the journey keeps going meanwhile.
  */
 export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<string[]> }> {
   const findings = new Set<string>();
@@ -166,8 +212,8 @@ export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<stri
     if (stopped || page.isClosed()) return;
     try {
       if (!(await settle(page, 5_000)) || (await topRoute(page)) !== route) return;
-      const found = await auditScreen(page, 'on screen');
-      if ((await topRoute(page)) !== route || !(await settle(page, 1_000))) return;
+      const found = await auditStill(page, 'on screen');
+      if (!found || (await topRoute(page)) !== route) return;
       for (const f of found) findings.add(f);
     } catch {
       // The page reloaded or closed under the audit; the end-of-test audit still runs.

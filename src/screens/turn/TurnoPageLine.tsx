@@ -106,7 +106,10 @@ function TileView({ tile, last }: { tile: Tile; last: boolean }) {
             <Typography component="span" sx={{ fontFamily: lato }}>
               :
             </Typography>
-            <Typography component="span" sx={{ fontFamily: lato, flex: '1 1 0', minWidth: '6em', ...clamp(3) }}>
+            <Typography
+              component="span"
+              sx={{ fontFamily: lato, flex: '1 1 0', minWidth: '6em', ...clamp(3) }}
+            >
               {row.value}
             </Typography>
           </Box>
