@@ -2,6 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startSimulator } from '../simulator/server';
+import { auditScreen, watchTopScreen, type A11yOptions } from './a11y';
 
 export interface Sim {
   url: string;
@@ -9,7 +10,7 @@ export interface Sim {
 }
 
 type WorkerFixtures = { simServer: { url: string; close(): Promise<void> } };
-type TestFixtures = { sim: Sim; resetSim: void };
+type TestFixtures = { sim: Sim; resetSim: void; a11y: A11yOptions; a11yAudit: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   simServer: [
@@ -49,6 +50,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ simServer }, use) => {
     await use(simServer.url);
   },
+  // A journey may turn the audit off (`test.use({ a11y: { audit: false } })`) only with a reason beside it.
+  a11y: [{ audit: true }, { option: true }],
+  // Every journey audits each screen it brings to the top, and the screen it ends on.
+  a11yAudit: [
+    async ({ page, a11y }, use, testInfo) => {
+      if (!a11y.audit) {
+        await use();
+        return;
+      }
+      const watcher = await watchTopScreen(page);
+      await use();
+      const findings = await watcher.stop();
+      if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+        findings.push(...(await auditScreen(page, 'end of test')));
+      }
+      if (findings.length) throw new Error(`Accessibility audit:\n${findings.join('\n')}`);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -10,7 +10,8 @@ const TOUCH = 48;
 // Sizes are in rem (MUI's default), so text follows the system's text size; the page never locks zoom.
 export const themeOptions: ThemeOptions = {
   palette: {
-    primary: { main: blue[500], light: blue[300], dark: blue[700], contrastText: '#ffffff' },
+    // blue[700]: white on it and it on white both pass 4.5:1; blue[500] gave 3.1:1.
+    primary: { main: blue[700], light: blue[500], dark: blue[900], contrastText: '#ffffff' },
   },
   typography: {
     fontFamily: ['Lato', 'Roboto', 'Helvetica', 'Arial', 'sans-serif'].join(','),

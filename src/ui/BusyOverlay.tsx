@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -27,12 +27,28 @@ function uncover(node: HTMLElement): void {
   node.style.pointerEvents = current.pointerEvents;
 }
 
+/** Read by assistive technology, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+  p: 0,
+  m: '-1px',
+} as const;
+
 /**
  * Full-screen black layer at 54 % with a spinner. Besides covering the screen, it makes the content
  * beside it inert, so neither a touch, the keyboard nor a screen reader can press what lies under it.
  */
 export function BusyOverlay() {
   const ref = useRef<HTMLDivElement>(null);
+  // Written into the live region after it is in the page, so a screen reader says it.
+  const [announce, setAnnounce] = useState(false);
+  useEffect(() => setAnnounce(true), []);
 
   useLayoutEffect(() => {
     const overlay = ref.current;
@@ -73,6 +89,9 @@ export function BusyOverlay() {
       }}
     >
       <CircularProgress aria-label="Cargando" />
+      <Box component="span" aria-live="polite" sx={visuallyHidden}>
+        {announce ? 'Cargando' : ''}
+      </Box>
     </Box>
   );
 }

@@ -83,7 +83,9 @@ export function CustomDialog({
             {description}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 3 }}>
-            <Button onClick={onClose}>{buttonText}</Button>
+            <Button onClick={onClose} sx={{ fontSize: '1rem', fontWeight: 700, minWidth: 64 }}>
+              {buttonText}
+            </Button>
           </Box>
         </Box>
         <Box

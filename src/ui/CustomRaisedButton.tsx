@@ -49,7 +49,9 @@ export function CustomRaisedButton({
           color: '#ffffff',
           fontFamily: 'Lato, sans-serif',
           fontWeight: 700,
-          fontSize: '1rem',
+          // Larger than the toolkit's default: white on the light-blue of the main buttons is faint.
+          fontSize: '1.125rem',
+          lineHeight: 1.3,
           textTransform: 'none',
           '&:hover': { bgcolor: background, filter: 'brightness(0.93)' },
           '& .MuiButton-startIcon': { mr: label ? 1 : 0 },

@@ -88,7 +88,8 @@ export function FormField({
             {icon}
           </Box>
         ) : null}
-        <Typography component="span" sx={{ color: labelColor, fontSize: '1rem' }}>
+        {/* The label's colour is the system's own; bold is what keeps it legible. */}
+        <Typography component="span" sx={{ color: labelColor, fontSize: '1.0625rem', fontWeight: 700 }}>
           {label}
         </Typography>
       </Box>
@@ -123,10 +124,12 @@ export function FormField({
           minHeight: 48,
           px: 1.5,
           fontSize: '1rem',
+          // The input itself is the finger's target: as tall as its box, growing with the text.
+          '& .MuiInputBase-input': { minHeight: 48, py: 0, boxSizing: 'border-box' },
         }}
       />
       {hasError ? (
-        <Typography id={errorId} sx={{ color: 'error.main', fontSize: '0.8125rem', mt: 0.5, px: 1.5 }}>
+        <Typography id={errorId} sx={{ color: 'error.main', fontSize: '1rem', mt: 0.5, px: 1.5 }}>
           {error}
         </Typography>
       ) : null}

@@ -17,12 +17,17 @@ import {
 } from '../platform/web/notificationBanner';
 import { CustomDialog } from './CustomDialog';
 import { ExitDialog } from './ExitDialog';
+import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
 import { salirDeLaAplicacion } from './utils';
 
 function HostedDialog({ dialog }: { dialog: DialogEntry }) {
   const close = () => closeDialog(dialog.id);
-  const remove = () => removeDialog(dialog.id);
+  const remove = () => {
+    removeDialog(dialog.id);
+    // Once the dialog has left the page.
+    setTimeout(() => returnFocusToScreen(), 0);
+  };
   if (dialog.kind === 'exit') {
     return (
       <ExitDialog
@@ -169,6 +174,7 @@ function BottomMessage() {
 /** The app-wide layers over the screens: dialog stack, toast, bottom message, notification banner. */
 export function UiHost() {
   const { dialogs, toast } = useUiState();
+  useEffect(() => trackScreenFocus(), []);
   return (
     <>
       {dialogs.map((dialog) => (

@@ -33,6 +33,8 @@ const clampValue = {
   WebkitLineClamp: 5,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+  // An e-mail address has no blank to wrap at; with large text it breaks where it must.
+  overflowWrap: 'anywhere',
 } as const;
 
 function Encabezado({ children, centrado }: { children: ReactNode; centrado?: boolean }) {

@@ -25,7 +25,8 @@ import { ENTRY_HEIGHT, ProgramacionesList } from './ProgramacionesList';
 import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags } from './programacionCard';
 
 const PRIMARY = argbToCss(R.colors.navy);
-const SELECTED_RED = '#FF1616';
+// A darker red than the month grid's cells, so the strip's small day name reads on white.
+const SELECTED_RED = '#D50000';
 
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
@@ -174,7 +175,7 @@ export default function CalendarPage() {
       <Box
         component="nav"
         aria-label="Días"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 1, flex: 'none' }}
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', px: 1, py: 1, flex: 'none' }}
       >
         {strip.map((d, i) => (
           <Button

@@ -30,6 +30,8 @@ import { dayText, parseDayText } from './fechas';
 
 const PRIMARY = argbToCss(R.colors.navy);
 const RED = '#FF1616';
+/** Weekend numbers on white: a red that reads at the cell's size (the filled cells keep RED). */
+const WEEKEND_RED = '#D50000';
 const RANGE_DAYS = 360;
 // A sideways swipe this long pages the month.
 const SWIPE_PX = 60;
@@ -72,7 +74,7 @@ function DiaProgramaciones(props: PickersDayProps) {
   const total = outsideCurrentMonth ? undefined : totals.get(key);
   if (today && total !== undefined) debugLog('La fecha es igual a la actual');
   const filled = !outsideCurrentMonth && (today || isSelected);
-  const color = filled ? '#ffffff' : isWeekend(day) && !outsideCurrentMonth ? RED : PRIMARY;
+  const color = filled ? '#ffffff' : isWeekend(day) && !outsideCurrentMonth ? WEEKEND_RED : PRIMARY;
   const cell = (
     <PickersDay
       {...props}
@@ -84,7 +86,9 @@ function DiaProgramaciones(props: PickersDayProps) {
         width: 48,
         height: 48,
         m: 0,
-        fontSize: '0.95rem',
+        // Large, bold numbers: white on the fixed red of today's cell needs large text to read.
+        fontSize: '1.2rem',
+        fontWeight: 700,
         color,
         bgcolor: filled ? RED : undefined,
         '&:hover, &:focus': filled ? { bgcolor: RED } : {},
@@ -101,7 +105,18 @@ function DiaProgramaciones(props: PickersDayProps) {
       max={999}
       overlap="circular"
       data-testid={`badge-${key}`}
-      sx={{ '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff', top: 8, right: 6 } }}
+      sx={{
+        '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff' },
+        '& .MuiBadge-badge:not(.MuiBadge-invisible)': {
+          // Inside the cell's corner and sized by its text, so large text is neither clipped nor cut.
+          top: 0,
+          right: 0,
+          transform: 'none',
+          height: '1.7em',
+          minWidth: '1.7em',
+          borderRadius: '0.85em',
+        },
+      }}
     >
       {cell}
     </Badge>

@@ -81,6 +81,7 @@ export function FiltroDialog({
             fullWidth
             size="small"
             slotProps={{ htmlInput: { maxLength: 150, enterKeyHint: 'search' } }}
+            sx={{ '& .MuiInputBase-input': { minHeight: 48, py: 0, boxSizing: 'border-box' } }}
           />
         </Box>
         <Typography sx={{ mt: 2 }}>Seleccione el estado que desea consultar : </Typography>

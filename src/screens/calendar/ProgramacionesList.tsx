@@ -110,7 +110,9 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
           <span style={{ ...clamp(5), fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.2 }}>
             {texts.title}
           </span>
-          <span style={{ ...clamp(2), fontSize: '0.8125rem', lineHeight: 1.2 }}>{texts.subtitle}</span>
+          <span style={{ ...clamp(2), fontSize: '0.8125rem', fontWeight: 700, lineHeight: 1.2 }}>
+            {texts.subtitle}
+          </span>
         </span>
       </button>
     </div>

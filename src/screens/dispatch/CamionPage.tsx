@@ -169,7 +169,7 @@ export default function CamionPage() {
             textTransform: 'none',
             fontFamily: `${R.strings.fontFamily}, sans-serif`,
             fontWeight: 700,
-            fontSize: '1rem',
+            fontSize: '1.125rem',
             whiteSpace: 'pre',
           }}
         >

@@ -44,7 +44,7 @@ export default function MenuPonchadoPage() {
         >
           {R.strings.seleccionarTurno}
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
           <Card raised sx={{ borderRadius: 3, bgcolor: argbToCss(R.colors.navy) }}>
             <CardActionArea
               onClick={() => navigator.push('ponchado_despacho_vacios')}

@@ -119,7 +119,8 @@ function TarjetaDeposito({ p, onTap }: { p: Planifications; onTap: () => void })
     WebkitLineClamp: 3,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
-  };
+    overflowWrap: 'anywhere',
+  } as const;
   return (
     <Card
       data-testid="tarjeta-deposito"
@@ -201,7 +202,7 @@ function GrillaCupos({
         <Box
           key={i}
           data-testid="fila-cupos"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 1 }}
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, mb: 1 }}
         >
           {fila.map((h, j) => {
             if (h === null) return <Box key={j} data-testid="celda-vacia" />;
@@ -393,7 +394,7 @@ export default function PonchPage() {
           <Box
             key={i}
             data-testid="fila-depositos"
-            sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mb: 1 }}
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1, mb: 1 }}
           >
             {fila.map((p, j) =>
               p === null ? (
@@ -445,7 +446,7 @@ export default function PonchPage() {
   ];
 
   const botones = (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt: 2 }}>
       {paso >= 1 ? (
         <Button
           variant="contained"

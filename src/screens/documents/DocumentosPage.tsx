@@ -41,7 +41,7 @@ export default function DocumentosPage() {
         >
           {R.strings.exportacion}
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
           <ButtonBase
             onClick={() => navigator.push('exportacion_page')}
             sx={{

@@ -71,6 +71,9 @@ export function CategoryCard({ icon, title, onTap, badge, count = 0, topSpace = 
             fontFamily: `${R.strings.fontFamily}, sans-serif`,
             fontSize: '1rem',
             fontWeight: 700,
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
+            hyphens: 'auto',
           }}
         >
           {title}

@@ -58,7 +58,7 @@ export function CustomisedHomeMaximisedData({ payload, onAbrirTurno }: Customise
   const cuenta = formatCountdown(restante);
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1.4fr', gap: 1.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1.4fr)', gap: 1.5 }}>
         <Box>
           <Dato icon={<DirectionsBus aria-hidden="true" />}>{texto(payload.placa)}</Dato>
           <ButtonBase

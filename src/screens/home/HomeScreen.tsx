@@ -138,7 +138,8 @@ export default function HomeScreen() {
             m: 0,
             p: 0,
             display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
+            // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
             gridAutoRows: '1fr',
             gap: 2,
           }}

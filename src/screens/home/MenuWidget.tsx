@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -90,6 +91,7 @@ export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuW
       onClose={onClose}
       disableSwipeToOpen={!swipeEnabled}
       disableDiscovery
+      slotProps={{ paper: { 'aria-label': 'Menú lateral' } }}
     >
       <Box component="nav" aria-label="Menú principal" sx={{ width: 300, maxWidth: '85vw' }}>
         <Box
@@ -130,10 +132,12 @@ export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuW
         </Box>
         <List>
           {entries.map((entry) => (
-            <ListItemButton key={entry.texto} onClick={entry.onTap} sx={{ minHeight: 48 }}>
-              <ListItemIcon aria-hidden="true">{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.texto} />
-            </ListItemButton>
+            <ListItem key={entry.texto} disablePadding>
+              <ListItemButton onClick={entry.onTap} sx={{ minHeight: 48 }}>
+                <ListItemIcon aria-hidden="true">{entry.icon}</ListItemIcon>
+                <ListItemText primary={entry.texto} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

@@ -167,7 +167,9 @@ function EnlaceLogin({ icon, texto, color, onClick }: EnlaceLoginProps) {
         gap: 1,
         borderRadius: 2,
         color,
-        fontSize: '1rem',
+        // The links keep the main buttons' light blue; large bold text is what keeps them legible.
+        fontSize: '1.1875rem',
+        fontWeight: 700,
         fontFamily: `${R.strings.fontFamily}, sans-serif`,
       }}
     >

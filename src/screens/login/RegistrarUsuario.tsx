@@ -195,7 +195,10 @@ export default function RegistrarUsuario() {
           name="usuario"
           onEnter={continuar}
         />
-        <Typography id={rolLabelId} sx={{ color: argbToCss(R.colors.inputLabel), mb: 0.5 }}>
+        <Typography
+          id={rolLabelId}
+          sx={{ color: argbToCss(R.colors.inputLabel), mb: 0.5, fontSize: '1.0625rem', fontWeight: 700 }}
+        >
           Rol :
         </Typography>
         <Select

@@ -110,6 +110,8 @@ export function PullControl({
       ref={scroller}
       role="region"
       aria-label={label}
+      // A hardware keyboard scrolls the list with the arrows once it has the focus.
+      tabIndex={0}
       onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -79,7 +79,11 @@ export default function MapaPage() {
           <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            sx={{ ml: 1, fontFamily: 'Lato, sans-serif', overflowWrap: 'anywhere' }}
+          >
             {mapaTitle(record)}
           </Typography>
         </Toolbar>

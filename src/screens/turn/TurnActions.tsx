@@ -371,7 +371,10 @@ export function TurnActions({ record }: { record: Datum }) {
                   slotProps={{
                     tooltip: { title: a.label, open: true },
                     fab: { sx: { width: 48, height: 48 } },
-                    staticTooltipLabel: { sx: { whiteSpace: 'nowrap' } },
+                    // With large text a long label wraps rather than run off the screen's left edge.
+                    staticTooltipLabel: {
+                      sx: { width: 'max-content', maxWidth: 'calc(100vw - 104px)', textAlign: 'right' },
+                    },
                   }}
                   onClick={() => {
                     cerrarDial();

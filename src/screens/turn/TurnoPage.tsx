@@ -41,6 +41,8 @@ const clamp5 = {
   WebkitBoxOrient: 'vertical',
   WebkitLineClamp: 5,
   overflow: 'hidden',
+  // Long codes break inside their cell, so the table stays on the screen with large text.
+  overflowWrap: 'anywhere',
 } as const;
 
 function Fila({ texto, icon }: { texto: string; icon: ReactNode }) {

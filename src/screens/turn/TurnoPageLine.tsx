@@ -95,7 +95,8 @@ function TileView({ tile, last }: { tile: Tile; last: boolean }) {
           </Typography>
         ))}
         {tile.rows.map((row) => (
-          <Box key={row.label} sx={{ display: 'flex', gap: 0.5, fontFamily: lato }}>
+          // With large text the value moves under its label rather than shrink to a sliver.
+          <Box key={row.label} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, fontFamily: lato }}>
             <Typography
               component="span"
               sx={{ fontFamily: lato, fontWeight: 700, flex: 'none', ...clamp(3) }}
@@ -105,7 +106,10 @@ function TileView({ tile, last }: { tile: Tile; last: boolean }) {
             <Typography component="span" sx={{ fontFamily: lato }}>
               :
             </Typography>
-            <Typography component="span" sx={{ fontFamily: lato, minWidth: 0, ...clamp(3) }}>
+            <Typography
+              component="span"
+              sx={{ fontFamily: lato, flex: '1 1 0', minWidth: '6em', ...clamp(3) }}
+            >
               {row.value}
             </Typography>
           </Box>
