@@ -1,7 +1,10 @@
 // The developer debug log. Production builds write nothing; elsewhere the recent lines are kept so
 // tests can read what was logged. Callers never pass passwords, codes, tokens or signed addresses.
 
+import { isSecretKey } from '../models/read';
+
 const KEPT_LINES = 2000;
+const HIDDEN = '<oculto>';
 const lines: string[] = [];
 
 export function debugLog(line: string): void {
@@ -17,4 +20,15 @@ export function logLines(): readonly string[] {
 
 export function clearLog(): void {
   lines.length = 0;
+}
+
+/**
+ * A decoded reply as JSON text for a debug line, the values under credential keys left out: a
+ * service may echo a device's push token ("token_device") or other secrets in any reply.
+ */
+export function loggable(value: unknown): string {
+  return (
+    JSON.stringify(value, (key, v: unknown) => (key !== '' && isSecretKey(key) && v !== null ? HIDDEN : v)) ??
+    String(value)
+  );
 }

@@ -91,6 +91,10 @@ export function mutatedReply(good: unknown): fc.Arbitrary<unknown> {
   return fc.array(mutation, { minLength: 1, maxLength: 3 }).map((ms) => apply(good as Json, ms));
 }
 
+// Deeper than any recursive walk of the decoded reply can go (writing it back as JSON overflows the
+// stack); a parser reads it all the same.
+const OVERFLOWING = '['.repeat(100_000) + ']'.repeat(100_000);
+
 /** A reply body as text: mostly the mutated reply, sometimes not JSON at all. */
 export function hostileBody(good: unknown): fc.Arbitrary<string> {
   const text = JSON.stringify(good);
@@ -106,6 +110,9 @@ export function hostileBody(good: unknown): fc.Arbitrary<string> {
         '[]',
         '"OK"',
         '{"status":200',
+        OVERFLOWING,
+        `{"status":200,"message":"OK","data":${OVERFLOWING},"lists":${OVERFLOWING}}`,
+        `[${OVERFLOWING},${OVERFLOWING}]`,
       ),
     },
   );
