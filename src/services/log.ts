@@ -1,5 +1,6 @@
-// The developer debug log. Production builds write nothing; elsewhere the recent lines are kept so
-// tests can read what was logged. Callers never pass passwords, codes, tokens or signed addresses.
+// The developer debug log. Production builds write nothing (test builds excepted); elsewhere the
+// recent lines are kept so tests can read what was logged. Callers never pass passwords, codes,
+// tokens or signed addresses.
 
 import { isSecretKey } from '../models/read';
 
@@ -8,7 +9,8 @@ const HIDDEN = '<oculto>';
 const lines: string[] = [];
 
 export function debugLog(line: string): void {
-  if (import.meta.env.PROD) return;
+  // A test build (VITE_TEST_HOOKS) keeps its lines, so a journey can read every one of them.
+  if (import.meta.env.PROD && import.meta.env.VITE_TEST_HOOKS !== '1') return;
   lines.push(line);
   if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
   console.debug(line);
