@@ -13,6 +13,7 @@ declare global {
       };
       deliverPush(message: unknown, origin: 'onMessage' | 'onResume' | 'onLaunch'): Promise<void> | void;
       tapLocalNotification(): Promise<void> | void;
+      setServiceTimeout(ms: number | null): void;
     };
   }
 }

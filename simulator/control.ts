@@ -135,6 +135,9 @@ function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { ok: true, removed: state.faults.clear(path) };
   });
 
+  // Requests per endpoint path since the reset, faulted ones included.
+  app.get(`${base}requests`, async () => Object.fromEntries(state.requestCounts));
+
   app.get(`${base}marks`, async () => state.marks.map((m) => ({ ...m })));
 
   // The outbox of e-mailed codes, newest last; tests read the codes here, as a user reads the mail.

@@ -138,3 +138,22 @@ describe('fault table', () => {
     expect((await roles()).status).toBe(200);
   });
 });
+
+describe('request counts', () => {
+  it('count every request per endpoint, faulted ones and the list base included, until a reset', async () => {
+    await roles();
+    await roles();
+    await fault({ path: 'auth/login', kind: 'html' });
+    await call(sim, '/my-notifications', { emptyForm: true });
+    await call(sim, 'auth/login', { emptyForm: true });
+    await call(sim, `${sim.url}/wsnotifications/api/my-messages?page=2`, { noClientHeaders: true });
+    expect((await control(sim, 'GET', 'requests')).json).toEqual({
+      'data/roles': 2,
+      'my-notifications': 1,
+      'auth/login': 1,
+      'my-messages': 1,
+    });
+    await control(sim, 'POST', 'reset');
+    expect((await control(sim, 'GET', 'requests')).json).toEqual({});
+  });
+});

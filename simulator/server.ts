@@ -96,6 +96,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   app.addHook('onRequest', async (request, reply) => {
     const endpoint = apiPath(request.url);
     if (endpoint === null) return;
+    state.countRequest(endpoint);
     const fault = state.faults.take(endpoint);
     if (fault && (await playFault(fault, request, reply, hung))) return reply;
     // The document service takes no client headers; its own routes refuse them.

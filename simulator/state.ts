@@ -1,7 +1,7 @@
 import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
 import { DespachoSim } from './dispatch';
-import { FaultTable } from './faults';
+import { FaultTable, normaliseFaultPath } from './faults';
 import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
 
@@ -45,6 +45,7 @@ export interface SentCode {
 export const SESSION_TTL_MS = 24 * 60 * 60_000;
 /** Only the latest marks are kept; the operator page and the tests look at the recent ones. */
 export const MAX_MARKS = 1_000;
+export const MAX_COUNTED_PATHS = 1_000;
 
 /** A one-time pass to open the browser push channel of a session. */
 export interface PushTicket {
@@ -67,6 +68,8 @@ export class SimState {
   readonly tickets = new Map<string, PushTicket>();
   /** Plates, depot planifications and their punched turns. */
   despacho!: DespachoSim;
+  /** Requests received per endpoint path since the last reset (tests prove one tap sends one). */
+  readonly requestCounts = new Map<string, number>();
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -83,6 +86,15 @@ export class SimState {
     this.tickets.clear();
     seedProgramaciones(this, this.seed, new Date());
     this.despacho = new DespachoSim(this.seed, new Date());
+    this.requestCounts.clear();
+  }
+
+  countRequest(endpoint: string): void {
+    const key = normaliseFaultPath(endpoint);
+    const known = this.requestCounts.get(key);
+    // Paths carry identifiers; a bound keeps a flood of odd ones from filling memory.
+    if (known === undefined && this.requestCounts.size >= MAX_COUNTED_PATHS) return;
+    this.requestCounts.set(key, (known ?? 0) + 1);
   }
 
   /** The session of an access token while it lasts. */

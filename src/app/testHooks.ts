@@ -1,4 +1,5 @@
 import type { PushMessage } from '../platform/types';
+import { setServiceTimeoutForTests } from '../services/serviceCall';
 import { PushNotificationProvider, type PushOrigin } from '../sources/PushNotificationProvider';
 import { onSelectNotification } from '../sources/rootPush';
 import { navigatorKey } from './navigator';
@@ -8,6 +9,11 @@ export interface AppTestHooks {
   navigator: Pick<typeof navigatorKey, 'push' | 'replace' | 'pushAndRemoveAll' | 'pop' | 'routeNames'>;
   deliverPush(message: PushMessage, origin: PushOrigin): Promise<void>;
   tapLocalNotification(): Promise<void>;
+  /**
+   * Shortens every service call's 90-second time-out for this page (until a reload), so a journey
+   * can see a hung reply fail; null restores the 90 seconds.
+   */
+  setServiceTimeout(ms: number | null): void;
 }
 
 declare global {
@@ -28,6 +34,7 @@ export function installTestHooks(win: Window = window): () => void {
     },
     deliverPush: (message, origin) => PushNotificationProvider.procesarNotificacion(message, origin),
     tapLocalNotification: () => onSelectNotification('Default_Sound'),
+    setServiceTimeout: (ms) => setServiceTimeoutForTests(ms ?? undefined),
   };
   win.__app = hooks;
   return () => {

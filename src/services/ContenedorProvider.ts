@@ -29,7 +29,8 @@ export function sinFirmas(value: unknown): unknown {
   if (!isJsonObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = key === 'url_firmada' && typeof v === 'string' ? FIRMADA : sinFirmas(v);
+    // Whatever form the address arrives in (a text, or a list or object holding it), none of it is kept.
+    out[key] = key === 'url_firmada' && v !== null ? FIRMADA : sinFirmas(v);
   }
   return out;
 }

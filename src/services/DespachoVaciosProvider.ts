@@ -12,7 +12,7 @@ import {
 import { describeValue, isJsonObject, type JsonObject, type ReadResult } from '../models/read';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { restUrl } from './address';
-import { debugLog } from './log';
+import { debugLog, loggable } from './log';
 import type { ServiceResult } from './result';
 import { serviceCall, type FormFields } from './serviceCall';
 
@@ -21,7 +21,7 @@ type PlacaResult = ServiceResult<{ placaModel: PlacaModel }>;
 const labelled =
   (label: string) =>
   (decoded: unknown): string =>
-    `${label} ---> ${JSON.stringify(decoded)} <---  `;
+    `${label} ---> ${loggable(decoded)} <---  `;
 
 /** A member as JSON text, "null" when absent, as the service's own client holds it. */
 function memberText(reply: JsonObject, key: string): string {

@@ -12,7 +12,7 @@ import {
 } from '../models/read';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog } from './log';
+import { debugLog, loggable } from './log';
 import type { ServiceFailure, ServiceResult } from './result';
 
 export const NO_CONNECTION_MESSAGE = 'Verifique su Conexión a la RED WIFI';
@@ -108,7 +108,7 @@ export interface DocumentListCall<
   readonly decide: (list: readonly unknown[]) => ReadResult<R>;
 }
 
-export const replyLine = (decoded: unknown): string => `---> ${JSON.stringify(decoded)} <---  `;
+export const replyLine = (decoded: unknown): string => `---> ${loggable(decoded)} <---  `;
 
 /** Accepts a "status" 200 reply with its "message" and no payload. */
 export const acceptMessage = (
