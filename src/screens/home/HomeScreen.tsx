@@ -1,25 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
 import truck from '../../assets/icons/truck.png';
 import programaciones from '../../assets/icons/programaciones.png';
 import whatsapp from '../../assets/icons/whatsapp.png';
 import chat4 from '../../assets/icons/chat4.png';
 import despachoMty from '../../assets/icons/despacho_mty.png';
 import nubeDescargar from '../../assets/icons/nube_descargar.png';
-import { useBackHandler, useIsTopRoute, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../services/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/utils';
-import { BarraTransparente } from '../shared/BarraTransparente';
-import { FondoKvr } from '../shared/FondoKvr';
 import { BadgeContador } from './BadgeContador';
 import { CategoryCard } from './CategoryCard';
-import { MenuWidget } from './MenuWidget';
+import { PantallaMenu } from './PantallaMenu';
 import { abrirWhatsappContacto } from './whatsappContacto';
 
 const BADGE_SPACE = 28;
@@ -34,10 +30,8 @@ interface Tarjeta {
 
 export default function HomeScreen() {
   const navigator = useNavigator();
-  const isTop = useIsTopRoute();
   const holder = useChatNotificaciones();
   const [notificacionesProvider] = useState(() => new NotificacionesProvider());
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const countPending = useRef(true);
   // One count call at a time: two interleaved ones would each add their count to the holder.
   const countInFlight = useRef(false);
@@ -112,59 +106,35 @@ export default function HomeScreen() {
     topSpace: BADGE_SPACE,
   });
 
-  const barra = (
-    <BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={() => setDrawerOpen(true)} />
-  );
-
   return (
-    <>
-      <FondoKvr barra={barra}>
-        <Typography
-          component="h1"
-          sx={{
-            textAlign: 'center',
-            fontFamily: `${R.strings.fontFamily}, sans-serif`,
-            fontSize: '1.5rem',
-            mb: 2,
-          }}
-        >
-          {R.strings.menu}
-        </Typography>
-        <Box
-          component="ul"
-          // Rows share one height, the tallest card's.
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 0,
-            display: 'grid',
-            // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gridAutoRows: '1fr',
-            gap: 2,
-          }}
-        >
-          {tarjetas.map((t) => (
-            <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
-              <CategoryCard
-                icon={t.icon}
-                title={t.titulo}
-                onTap={t.onTap}
-                topSpace={t.topSpace}
-                count={t.conBadge ? holder.count : 0}
-                badge={t.conBadge ? <BadgeContador count={holder.count} /> : undefined}
-              />
-            </Box>
-          ))}
-        </Box>
-      </FondoKvr>
-      {/* Covered by another screen, the drawer steps aside (focus, swipes) and reopens on return. */}
-      <MenuWidget
-        open={drawerOpen && isTop}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeEnabled={isTop}
-      />
-    </>
+    <PantallaMenu titulo={R.strings.menu}>
+      <Box
+        component="ul"
+        // Rows share one height, the tallest card's.
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          display: 'grid',
+          // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gridAutoRows: '1fr',
+          gap: 2,
+        }}
+      >
+        {tarjetas.map((t) => (
+          <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
+            <CategoryCard
+              icon={t.icon}
+              title={t.titulo}
+              onTap={t.onTap}
+              topSpace={t.topSpace}
+              count={t.conBadge ? holder.count : 0}
+              badge={t.conBadge ? <BadgeContador count={holder.count} /> : undefined}
+            />
+          </Box>
+        ))}
+      </Box>
+    </PantallaMenu>
   );
 }
