@@ -1,6 +1,7 @@
 import type { PushMessage } from '../platform/types';
 import { PushNotificationProvider, type PushOrigin } from '../sources/PushNotificationProvider';
 import { onSelectNotification } from '../sources/rootPush';
+import { compareServiceCall } from './benchProbe';
 import { navigatorKey } from './navigator';
 
 /** What a test build offers end-to-end tests on `window.__app`. */
@@ -8,6 +9,8 @@ export interface AppTestHooks {
   navigator: Pick<typeof navigatorKey, 'push' | 'replace' | 'pushAndRemoveAll' | 'pop' | 'routeNames'>;
   deliverPush(message: PushMessage, origin: PushOrigin): Promise<void>;
   tapLocalNotification(): Promise<void>;
+  /** Figures the benchmark takes inside the page. */
+  bench: { compareServiceCall: typeof compareServiceCall };
 }
 
 declare global {
@@ -28,6 +31,7 @@ export function installTestHooks(win: Window = window): () => void {
     },
     deliverPush: (message, origin) => PushNotificationProvider.procesarNotificacion(message, origin),
     tapLocalNotification: () => onSelectNotification('Default_Sound'),
+    bench: { compareServiceCall },
   };
   win.__app = hooks;
   return () => {
