@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { checkBuildSettings } from './scripts/buildSettings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [checkBuildSettings(), contentSecurityPolicyPlugin(), react()],
   base: './',
   build: {
     target: 'es2022',

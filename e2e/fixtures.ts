@@ -9,7 +9,7 @@ export interface Sim {
 }
 
 type WorkerFixtures = { simServer: { url: string; close(): Promise<void> } };
-type TestFixtures = { sim: Sim };
+type TestFixtures = { sim: Sim; resetSim: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   simServer: [
@@ -38,6 +38,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await control('reset', {});
     await use({ url: simServer.url, control });
   },
+  // Every test starts from a reset, also one that never asks for the control API.
+  resetSim: [
+    async ({ sim }, use) => {
+      void sim;
+      await use();
+    },
+    { auto: true },
+  ],
   baseURL: async ({ simServer }, use) => {
     await use(simServer.url);
   },
@@ -64,4 +72,14 @@ export async function loginToHome(page: Page, user: { nuic: string; password: st
   await openApp(page);
   await login(page, user);
   await expect(page.getByText('Menú')).toBeVisible();
+}
+
+/** Waits until the user's phone has its push channel open (it opens just after login). */
+export async function waitForPushChannel(sim: Sim, nuic: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const sessions = (await sim.control('sessions')) as Array<{ nuic: string; streams: number }>;
+      return sessions.some((s) => s.nuic === nuic && s.streams > 0);
+    })
+    .toBe(true);
 }

@@ -14,7 +14,7 @@ export default function globalSetup(): void {
   };
   execFileSync(
     join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', 'dist-test', '--logLevel', 'warn'],
+    ['build', '--mode', 'simulator', '--outDir', 'dist-test', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: 'inherit',

@@ -1,4 +1,4 @@
-import { test, expect, openApp, login, loginToHome, DRIVER, STAFF } from './fixtures';
+import { test, expect, openApp, login, loginToHome, waitForPushChannel, DRIVER, STAFF } from './fixtures';
 
 test.describe('home screen', () => {
   test('a driver logs in, sees six cards and the unread count, and a chat raises the badge', async ({
@@ -14,6 +14,7 @@ test.describe('home screen', () => {
     const badge = page.getByTestId('badge-notificaciones');
     await expect(badge).toHaveText(String(unread.count));
 
+    await waitForPushChannel(sim, DRIVER.nuic);
     await sim.control('push', {
       nuic: DRIVER.nuic,
       kind: 'chat',
@@ -74,6 +75,7 @@ test.describe('push intake', () => {
     sim,
   }) => {
     await loginToHome(page, DRIVER);
+    await waitForPushChannel(sim, DRIVER.nuic);
     const { id } = (await sim.control('push', {
       nuic: DRIVER.nuic,
       kind: 'notice',

@@ -31,7 +31,11 @@ export function run(cmd, args, opts = {}) {
 export async function ensureDependencies() {
   if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return;
   console.log('Installing dependencies (npm ci)…');
-  const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  // Errors still show and stop the start. The warnings a first install prints are not the
+  // newcomer's to act on: an engine range of a test-only package (cookie, under Fastify's test
+  // client) stricter than the Node it runs fine on, and install scripts that package.json's
+  // "allowScripts" deliberately leaves off.
+  const code = await run('npm', ['ci', '--no-audit', '--no-fund', '--no-update-notifier', '--loglevel=error']);
   if (code !== 0) process.exit(code);
 }
 

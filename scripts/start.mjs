@@ -5,8 +5,10 @@ import { ensureDependencies, root, run, simulatorBuildEnv } from './lib.mjs';
 
 await ensureDependencies();
 
+// The simulator mode serves the services from the app's own origin; production mode requires
+// the release's variables.
 console.log('Building the app…');
-const built = await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+const built = await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'simulator', '--logLevel', 'warn'], {
   env: simulatorBuildEnv(),
 });
 if (built !== 0) process.exit(built);

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server';
 import {
+  BASE,
   call,
   callJson,
   clientHeaders,
@@ -14,6 +17,8 @@ import {
   LIST_URL_PATH,
   isOptionalText,
   login,
+  loginForm,
+  rawRequest,
   startTestSim,
   type TestSim,
 } from './testkit';
@@ -28,35 +33,6 @@ beforeEach(async () => {
   await control(sim, 'POST', 'reset');
   sim.logLines.length = 0;
 });
-
-// The 23 fields in the order the app sends them, with the kind of values a phone puts there.
-function loginForm(nuic: string, password: string, fcm: string): Record<string, string> {
-  return {
-    nuic,
-    password,
-    latitude: '0.0',
-    longitude: '0.0',
-    fcm_token: fcm,
-    bootloader: '-',
-    brand: 'Galaxy A54',
-    device: 'UP1A.231005.007',
-    device_label: 'Teléfono de Carlos',
-    display: 'arm64',
-    fingerprint: 'samsung/a54/a54:14/UP1A/123:user/release-keys',
-    hardware: 's5e8835',
-    host: '-',
-    manufacturer: 'samsung',
-    model: 'SM-A546E',
-    product: 'a54xx',
-    androidid: 'UP1A.231005.007',
-    system_features: '[android.hardware.camera, android.hardware.wifi]',
-    ver_security_patch: '2024-05-01',
-    ver_sdkint: '34',
-    ver_release: '14',
-    ver_codename: 'REL',
-    app: 'RORODIDUV',
-  };
-}
 
 describe('client headers', () => {
   it.each([
@@ -126,21 +102,56 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { nuic: DRIVER.nuic, password: 'chofer124' }],
-    ['an unknown identity', { nuic: '0999999999', password: 'chofer123' }],
-    ['a person not yet registered', { nuic: '0945678901', password: 'chofer123' }],
-    ['no password', { nuic: DRIVER.nuic }],
-  ])('refuses %s', async (_name, form) => {
-    const { http, json } = await callJson(sim, 'auth/login', { form });
+    ['a wrong password', DRIVER.nuic, 'chofer124'],
+    ['an unknown identity', '0999999999', 'chofer123'],
+    ['a person not yet registered', '0945678901', 'chofer123'],
+    ['an empty password', DRIVER.nuic, ''],
+  ])('refuses %s', async (_name, nuic, password) => {
+    const { http, json } = await callJson(sim, 'auth/login', { form: loginForm(nuic, password) });
     expect(http).toBe(401);
     expect(json).toEqual({ status: 401, message: 'Usuario o contraseña incorrectos' });
   });
 
-  it('refuses an empty form and a POST without body in the same way', async () => {
-    for (const options of [{ emptyForm: true }, {}]) {
-      const { json } = await callJson(sim, 'auth/login', options);
-      expect(json).toEqual({ status: 401, message: 'Usuario o contraseña incorrectos' });
+  const full = loginForm(DRIVER.nuic, DRIVER.password);
+  const without = (name: string): Record<string, string> =>
+    Object.fromEntries(Object.entries(full).filter(([k]) => k !== name));
+  const renamed = (from: string, to: string): Record<string, string> =>
+    Object.fromEntries(Object.entries(full).map(([k, v]) => [k === from ? to : k, v]));
+
+  it.each([
+    ['no "app"', { form: without('app') }, ['app']],
+    ['another "app"', { form: { ...full, app: 'OTRA' } }, ['app']],
+    ['a position', { form: { ...full, latitude: '-2.19', longitude: '-79.88' } }, ['latitude', 'longitude']],
+    ['no device fields', { form: { nuic: DRIVER.nuic, password: DRIVER.password } }, ['latitude', 'app']],
+    ['"fcmToken" for "fcm_token"', { form: renamed('fcm_token', 'fcmToken') }, ['fcm_token', 'fcmToken']],
+    ['"device" unlike "androidid"', { form: { ...full, androidid: 'otro' } }, ['androidid']],
+    ['the fields in another order', { form: { app: 'RORODIDUV', ...without('app') } }, ['body']],
+    ['the form as JSON', { json: full }, ['body']],
+    ['an empty form', { emptyForm: true }, ['nuic', 'password']],
+    ['no body', {}, ['body']],
+  ])('refuses a login with %s, naming what is wrong', async (_name, options, named) => {
+    const { http, json } = await callJson(sim, 'auth/login', options);
+    expect(http).toBe(422);
+    expect(json).toMatchObject({ status: 422, message: 'Los datos enviados no son válidos' });
+    expect(Object.keys(json.errors as object)).toEqual(expect.arrayContaining(named));
+    expect((await control(sim, 'GET', 'sessions')).json).toEqual([]);
+  });
+
+  it('takes as long for an unknown identity as for a wrong password', async () => {
+    const time = async (nuic: string): Promise<number> => {
+      const started = performance.now();
+      await callJson(sim, 'auth/login', { form: loginForm(nuic, 'incorrecta') });
+      return performance.now() - started;
+    };
+    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await time(DRIVER.nuic));
+      unknown.push(await time('0999999999'));
     }
+    // The password hash dominates a login; without it a refusal of an unknown identity is far quicker.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
   });
 });
 
@@ -158,127 +169,130 @@ describe('sessions', () => {
     expect(json).toEqual(refused);
   });
 
+  const count = (bearer: string) =>
+    callJson(sim, 'my-count-not-read', { form: { app: 'RORODIDUV' }, bearer });
+
   it('ends the session at logout, and only that session', async () => {
     const first = await login(sim);
     const second = await login(sim);
     const { http, json } = await callJson(sim, 'auth/logout', { bearer: first });
     expect(http).toBe(200);
     expect(json).toMatchObject({ status: 200, data: { message: 'Sesión cerrada correctamente' } });
-    expect((await callJson(sim, 'my-count-not-read', { bearer: first })).json).toEqual(refused);
-    expect((await callJson(sim, 'my-count-not-read', { bearer: second })).json.status).toBe(200);
+    expect((await count(first)).json).toEqual(refused);
+    expect((await count(second)).json.status).toBe(200);
     expect((await callJson(sim, 'auth/logout', { bearer: first })).json).toEqual(refused);
+  });
+
+  it('ends a session a day after login', async () => {
+    const bearer = await login(sim);
+    const loggedIn = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(loggedIn + 23 * 3600_000);
+      expect((await count(bearer)).json.status).toBe(200);
+      vi.setSystemTime(loggedIn + 24 * 3600_000 + 1000);
+      expect((await count(bearer)).json).toEqual(refused);
+      expect((await control(sim, 'GET', 'sessions')).json).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
-describe('roles, registration and password recovery', () => {
-  const NEW = '0945678901';
+describe('control API and operator page', () => {
+  const guarded = ['/sim/control/codes', '/sim/%63ontrol/codes', '/sim/%6Fperator', '/sim/operator'];
 
-  const codeFor = async (nuic: string, purpose: string): Promise<string> => {
-    const codes = (await control(sim, 'GET', 'codes')).json as {
-      nuic: string;
-      purpose: string;
-      code: string;
-    }[];
-    const found = codes.filter((c) => c.nuic === nuic && c.purpose === purpose).pop();
-    if (!found) throw new Error(`no ${purpose} code for ${nuic}`);
-    return found.code;
-  };
-
-  it('lists the roles as id and description texts', async () => {
-    const { json } = await callJson(sim, 'data/roles');
-    expect(json.status).toBe(200);
-    const roles = json.data as Record<string, unknown>[];
-    expect(roles.map((r) => r.id)).toEqual(['CHOFER', 'TRANSPORTISTA', 'OPERADOR']);
-    for (const r of roles) expect(typeof r.description).toBe('string');
+  it.each(guarded)('%s answers only a loopback Host, with no other site in Origin', async (path) => {
+    const port = new URL(sim.url).port;
+    expect((await rawRequest(sim, { path })).status).toBe(200);
+    for (const headers of <Record<string, string>[]>[
+      { host: `rebound.example:${port}` },
+      { host: `192.168.1.20:${port}` },
+      { origin: 'http://evil.example' },
+      { origin: `http://localhost:${port}`, host: `127.0.0.1:${port}` },
+      { 'sec-fetch-site': 'cross-site' },
+    ]) {
+      expect((await rawRequest(sim, { path, headers })).status, JSON.stringify(headers)).toBe(403);
+    }
   });
 
   it.each([
-    ['the wrong role', { role: 'OPERADOR', nuic: NEW }, 422],
-    ['an identity already registered', { role: 'CHOFER', nuic: DRIVER.nuic }, 422],
-    ['an identity unknown to the terminal', { role: 'CHOFER', nuic: '0999999999' }, 404],
-    ['no role', { nuic: NEW }, 422],
-  ])('refuses to register %s, sending no code', async (_name, form, status) => {
-    const { http, json } = await callJson(sim, 'auth/register', { form });
-    expect(http).toBe(status);
-    expect(json.status).toBe(status);
-    expect(typeof json.message).toBe('string');
-    expect((await control(sim, 'GET', 'codes')).json).toEqual([]);
-  });
-
-  it('registers and activates an account with the e-mailed code, once', async () => {
-    const check = await callJson(sim, 'auth/register', { form: { role: 'CHOFER', nuic: NEW } });
-    expect(check.json.status).toBe(200);
-    expect((check.json.data as { msg: string }).msg).toMatch(
-      /^Se envió el código de seguridad a su correo l\*+@correo\.ec$/,
-    );
-    const code = await codeFor(NEW, 'activate');
-    expect(code).toMatch(/^\d{6}$/);
-    expect(sim.logLines.some((l) => l.includes(code) && l.includes('lfvera@correo.ec'))).toBe(true);
-
-    const activate = (fields: Record<string, string>) =>
-      callJson(sim, 'auth/activate', {
-        form: {
-          nuic: NEW,
-          code_activate: code,
-          password: 'nueva123',
-          password_confirmation: 'nueva123',
-          ...fields,
-        },
-      });
-    const wrongCode = code === '000000' ? '000001' : '000000';
-    expect((await activate({ code_activate: wrongCode })).json.status).toBe(422);
-    expect((await activate({ password_confirmation: 'nueva124' })).json).toMatchObject({
-      status: 422,
-      message: 'Las contraseñas no coinciden',
+    ['no content type', {}, undefined],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['plain text', { 'content-type': 'text/plain' }, '{}'],
+  ])('refuses a POST with %s and acts on none', async (_name, headers, body) => {
+    await control(sim, 'POST', 'fault', { path: 'data/roles', kind: 'html' });
+    for (const path of ['/sim/control/reset', '/sim/%63ontrol/reset']) {
+      expect((await rawRequest(sim, { method: 'POST', path, headers, body })).status).toBe(415);
+    }
+    expect((await control(sim, 'GET', 'fault')).json).toHaveLength(1);
+    const same = await rawRequest(sim, {
+      method: 'POST',
+      path: '/sim/control/reset',
+      headers: { origin: sim.url, 'content-type': 'application/json' },
+      body: '{}',
     });
-    const done = await activate({});
-    expect(done.http).toBe(200);
-    expect(done.json).toMatchObject({ status: 200, data: { message: expect.any(String) } });
-    expect((await activate({})).json.status).toBe(422);
-
-    await expect(login(sim, NEW, 'nueva123')).resolves.toMatch(/^Bearer /);
-    expect((await callJson(sim, 'auth/register', { form: { role: 'CHOFER', nuic: NEW } })).json.status).toBe(
-      422,
-    );
+    expect(same.status).toBe(200);
+    expect((await control(sim, 'GET', 'fault')).json).toEqual([]);
   });
 
-  it('changes a password with the recovery code sent in the field "token"', async () => {
-    const ask = await callJson(sim, 'password/create', { form: { nuic: DRIVER.nuic } });
-    expect(ask.json).toMatchObject({
-      status: 200,
-      data: { message: expect.stringMatching(/c\*+@correo\.ec$/) },
-    });
-    const code = await codeFor(DRIVER.nuic, 'reset');
-    const form = { nuic: DRIVER.nuic, token: code, password: 'otra4567', password_confirmation: 'otra4567' };
-    expect((await callJson(sim, 'password/reset', { form: { ...form, token: '12345' } })).json.status).toBe(
-      422,
-    );
-    const changed = await callJson(sim, 'password/reset', { form });
-    expect(changed.json).toMatchObject({ status: 200, message: expect.any(String) });
-    await expect(login(sim, DRIVER.nuic, DRIVER.password)).rejects.toThrow();
-    await expect(login(sim, DRIVER.nuic, 'otra4567')).resolves.toMatch(/^Bearer /);
-  });
-
-  it('refuses a recovery code for someone without an account', async () => {
-    const { http, json } = await callJson(sim, 'password/create', { form: { nuic: NEW } });
-    expect(http).toBe(404);
-    expect(json.status).toBe(404);
+  it('keeps the operator page out of frames', async () => {
+    const res = await fetch(`${sim.url}/sim/operator`);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 });
 
-describe('control API', () => {
-  it('refuses calls from pages of another origin', async () => {
-    const res = await fetch(`${sim.url}/sim/control/reset`, {
-      method: 'POST',
-      headers: { origin: 'http://evil.example' },
-    });
-    expect(res.status).toBe(403);
-    const same = await fetch(`${sim.url}/sim/control/reset`, {
-      method: 'POST',
-      headers: { origin: sim.url },
-    });
-    expect(same.status).toBe(200);
+describe('paths as the app sends them', () => {
+  it.each([
+    '%77skvr_notifications/api/data/roles',
+    'wskvr_notifications/api/%64ata/roles',
+    'wsnotifications/api/my-%6Dessages',
+  ])('checks the client headers of /%s too', async (path) => {
+    const res = await rawRequest(sim, { method: 'POST', path: `/${path}` });
+    expect(res.status).toBe(401);
+    expect(JSON.parse(res.body)).toEqual({ status: 401, message: 'Cliente no autorizado' });
   });
+
+  it.each(['no-such-endpoint', 'my-notifications', 'auth//login', 'auth/login/', '/data/roles'])(
+    'answers the path not named "%s" with a 404 envelope',
+    async (path) => {
+      const res = await call(sim, path, { form: loginForm(DRIVER.nuic, DRIVER.password) });
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ status: 404, message: 'Recurso no encontrado' });
+    },
+  );
+});
+
+it('cuts off a request whose body trickles in', async () => {
+  const own = await startSimulator({ port: 0, log: () => {}, requestTimeoutMs: 500 });
+  try {
+    const { port } = new URL(own.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    const body = new URLSearchParams(loginForm(DRIVER.nuic, DRIVER.password)).toString();
+    socket.write(
+      `POST ${BASE}auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        Object.entries(clientHeaders())
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('') +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    let sent = 0;
+    const drip = setInterval(() => socket.write(body[sent++] ?? ''), 100);
+    const started = Date.now();
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    const text = await answer;
+    clearInterval(drip);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+  } finally {
+    await own.close();
+  }
 });
 
 describe('static app', () => {
@@ -301,10 +315,4 @@ describe('static app', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-});
-
-it('answers unknown API paths with an envelope', async () => {
-  const res = await call(sim, 'no-such-endpoint', { emptyForm: true });
-  expect(res.status).toBe(404);
-  expect(await res.json()).toEqual({ status: 404, message: 'Recurso no encontrado' });
 });

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { readFault } from './faults';
-import { jsonBody } from './http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endExpiredSessions } from './accounts';
+import { MAX_FAULTS, readFault } from './faults';
+import { isLoopback, isLoopbackHost, jsonBody } from './http';
 import { pushToUser, type PushRequest } from './notifications';
+import { operatorPage } from './operator';
+import { codeStatus } from './registration';
 import type { SimContext } from './state';
 import { isoLocal, parseProgrammedDate } from './time';
 
-// JSON control API for tests and the operator page (loopback only, see server.ts).
+// JSON control API for tests, and the operator page. Both sit in one encapsulated plugin whose hook
+// runs for every route in it however the address was spelt ("%63ontrol" included): only callers on
+// this machine, by a loopback name (no DNS rebinding), from no other site's page, and POSTs only
+// as JSON (which a cross-site form cannot send without asking first).
 
 const MAX_TEXT = 1000;
 
@@ -16,7 +22,10 @@ export function maskDevice(device: string): string {
 
 export function sessionsView(ctx: SimContext): Record<string, unknown>[] {
   const { state, hub } = ctx;
-  return [...state.sessions.values()].map((s) => {
+  endExpiredSessions(ctx);
+  const reachable = new Set<string>();
+  for (const s of state.sessions.values()) for (const t of state.pushSessionsOf(s.nuic)) reachable.add(t);
+  return [...state.sessions.entries()].map(([token, s]) => {
     const account = state.data.account(s.nuic);
     return {
       nuic: s.nuic,
@@ -24,8 +33,8 @@ export function sessionsView(ctx: SimContext): Record<string, unknown>[] {
       rol: account?.rol ?? null,
       since: isoLocal(s.createdAt),
       device: s.device ? maskDevice(s.device) : null,
-      // Streams count only while the token is still tied to this user.
-      streams: s.device && state.devices.get(s.device) === s.nuic ? hub.openCount(s.device) : 0,
+      // Channels count only while the phone is still tied to this user.
+      streams: reachable.has(token) ? hub.openCount(token) : 0,
     };
   });
 }
@@ -54,12 +63,56 @@ function readPush(json: Record<string, unknown>): PushRequest | string {
   };
 }
 
-export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
-  const { state } = ctx;
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return request.headers['sec-fetch-site'] !== 'cross-site';
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+async function localOnly(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (
+    !isLoopback(request.socket.remoteAddress) ||
+    !isLoopbackHost(request.headers.host) ||
+    !sameOrigin(request)
+  ) {
+    return reply.code(403).send({ error: 'forbidden' });
+  }
+  if (
+    request.method === 'POST' &&
+    !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+  ) {
+    return reply.code(415).send({ error: 'control calls send application/json' });
+  }
+  return undefined;
+}
+
+/** The control API and the operator page, as one plugin with its own guard. */
+export async function registerControlPlugin(app: FastifyInstance, ctx: SimContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', localOnly);
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', "frame-ancestors 'none'");
+    });
+    registerControlRoutes(scope, ctx);
+    scope.get('/sim/operator', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(ctx)),
+    );
+  });
+}
+
+function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
+  const { state, hub } = ctx;
   const base = '/sim/control/';
 
   app.post(`${base}reset`, async () => {
     state.reset();
+    // Every session is void, so are their push channels.
+    hub.closeAll();
     return { ok: true };
   });
 
@@ -67,7 +120,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     const json = jsonBody(request);
     const fault = json ? readFault(json) : 'body must be a JSON object';
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
-    state.faults.set(fault);
+    if (!state.faults.set(fault))
+      return reply.code(400).send({ error: `at most ${MAX_FAULTS} faults at once` });
     return { ok: true, fault };
   });
 
@@ -83,7 +137,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
 
   app.get(`${base}marks`, async () => state.marks.map((m) => ({ ...m })));
 
-  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c })));
+  // The outbox of e-mailed codes, newest last; tests read the codes here, as a user reads the mail.
+  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c, status: codeStatus(c) })));
 
   app.get(`${base}sessions`, async () => sessionsView(ctx));
 

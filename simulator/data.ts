@@ -92,6 +92,8 @@ export interface ChatMessage {
   readonly type: string;
   readonly priority: string;
   readonly hashtags: readonly Hashtag[];
+  /** Sent without its content: the list carries the element with "notification" null. */
+  readonly withoutNotification?: boolean;
 }
 
 /** A notice about one of the user's turns (the paged notifications list). */
@@ -338,7 +340,7 @@ const MESSAGE_TEXTS: readonly ((c: string, p: string) => { title: string; text: 
   }),
 ];
 
-function containerNumber(rand: Rand): string {
+export function containerNumber(rand: Rand): string {
   const owner = rand.pick(OWNER_CODES);
   const serial = rand.digits(6);
   return `${owner}${serial}${isoCheckDigit(owner + serial)}`;
@@ -475,6 +477,7 @@ export class SimData {
       const owner = this.ownerFor(account);
       turns.push(makeTurn(rand, owner, dayStart(now, offset), now));
     }
+    this.coverEveryState(turns, account, now);
     this.turns.set(s.nuic, turns);
     for (const p of turns) {
       const at = parseDmyHm(noticeTime(p));
@@ -518,7 +521,55 @@ export class SimData {
         hashtags: [{ id: rand.hex(24), name: tag }],
       });
     }
+    if (s.messages >= 3) this.seedOddMessages(s.nuic, now);
     this.messages.sort((a, b) => a.sendAt.getTime() - b.sendAt.getTime());
+  }
+
+  /**
+   * Makes the turns hold every state at least once, so the notifications show each progress: a
+   * turn of a state seen twice gives way to a missing one, on a day that state belongs to. A side
+   * generator keeps the rest of the seeded data as it was.
+   */
+  private coverEveryState(turns: TurnPayload[], account: Account, now: Date): void {
+    if (turns.length < TURN_STATES.length * 2) return;
+    const side = new Rand(turns.length * 7919 + Number(account.nuic.slice(-4)));
+    const today = dayStart(now).getTime();
+    const distance = (t: TurnPayload): number =>
+      Math.abs((parseProgrammedDate(t.fechaProgramacion)?.getTime() ?? 0) - today);
+    const order = turns.map((_t, i) => i).sort((a, b) => distance(turns[a]) - distance(turns[b]));
+    for (const estado of TURN_STATES) {
+      if (turns.some((t) => t.estado === estado)) continue;
+      const i = order.find((j) => turns.filter((t) => t.estado === turns[j].estado).length > 1);
+      if (i === undefined) return;
+      const offset = estado === 'DESPACHADO' || estado === 'REINGRESO' ? -1 : estado === 'PROGRAMADO' ? 1 : 0;
+      turns[i] = makeTurn(side, this.ownerFor(account, side), dayStart(now, offset), now, estado);
+    }
+  }
+
+  /**
+   * Two messages a real list holds now and then, both already read: the oldest text sent again
+   * today, and yesterday's element whose content is gone.
+   */
+  private seedOddMessages(nuic: string, now: Date): void {
+    const rand = this.rand;
+    const own = this.messages.filter((m) => m.nuic === nuic);
+    const oldest = own.reduce((a, b) => (b.sendAt.getTime() < a.sendAt.getTime() ? b : a));
+    const repeatAt = new Date(Math.max(dayStart(now).getTime(), now.getTime() - 60_000));
+    const emptyAt = addMinutes(dayStart(now, -1), 12 * 60 + rand.int(0, 59));
+    for (const [sendAt, withoutNotification] of [
+      [repeatAt, false],
+      [emptyAt, true],
+    ] as const) {
+      this.messages.push({
+        ...oldest,
+        id: rand.hex(24),
+        sendAt,
+        readAt: sendAt,
+        reachedAt: sendAt,
+        notificationId: rand.hex(24),
+        withoutNotification,
+      });
+    }
   }
 
   private ownerFor(account: Account, rand: Rand = this.rand): TurnOwner {

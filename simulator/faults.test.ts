@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_FAULTS } from './faults';
 import { call, callJson, control, login, startTestSim, type TestSim } from './testkit';
 
 let sim: TestSim;
@@ -109,10 +110,19 @@ describe('fault table', () => {
     expect((await roles()).status).toBe(200);
     expect((await call(sim, 'auth/login', { emptyForm: true })).status).toBe(500);
     await control(sim, 'POST', 'reset');
-    expect((await call(sim, 'auth/login', { emptyForm: true })).status).toBe(401);
+    expect((await call(sim, 'auth/login', { emptyForm: true })).status).toBe(422);
     await fault({ path: 'data/roles', kind: 'html' });
     expect((await control(sim, 'DELETE', 'fault')).json).toEqual({ ok: true, removed: 1 });
     expect((await roles()).status).toBe(200);
+  });
+
+  it('holds a bounded number of faults', async () => {
+    for (let i = 0; i < MAX_FAULTS; i++) await fault({ path: `path-${i}`, kind: 'html' });
+    const over = await control(sim, 'POST', 'fault', { path: 'one-more', kind: 'html' });
+    expect(over.http).toBe(400);
+    expect((await control(sim, 'GET', 'fault')).json).toHaveLength(MAX_FAULTS);
+    // A path already set can still be changed.
+    await fault({ path: 'path-0', kind: 'reset' });
   });
 
   it.each([

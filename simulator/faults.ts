@@ -18,6 +18,8 @@ export interface Fault {
 }
 
 const MAX_DELAY_MS = 10 * 60_000;
+/** Tests set a handful; a bound keeps a runaway caller from filling memory. */
+export const MAX_FAULTS = 200;
 
 export function normaliseFaultPath(path: string): string {
   return path.replace(/\/{2,}/g, '/').replace(/^\/+|\/+$/g, '');
@@ -56,8 +58,11 @@ export function readFault(json: Record<string, unknown>): Fault | string {
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
 
-  set(fault: Fault): void {
+  /** False when the table is full and the path is not in it yet. */
+  set(fault: Fault): boolean {
+    if (this.faults.size >= MAX_FAULTS && !this.faults.has(fault.path)) return false;
     this.faults.set(fault.path, { ...fault });
+    return true;
   }
 
   /** Removes the fault of one path, or all of them; returns how many went. */
@@ -74,8 +79,12 @@ export class FaultTable {
     return [...this.faults.values()].map((f) => ({ ...f }));
   }
 
-  /** The fault for this endpoint path (the most specific one), counting one use of it. */
-  take(endpoint: string): Fault | undefined {
+  /**
+   * The fault for this endpoint path (the most specific one), counting one use of it. Faults name
+   * endpoints loosely ("my-notifications" covers the app's "/my-notifications"); routing does not.
+   */
+  take(path: string): Fault | undefined {
+    const endpoint = normaliseFaultPath(path);
     let best: Fault | undefined;
     for (const f of this.faults.values()) {
       if (

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readMensaje, readNotificaciones } from '../src/models/notificacion';
+import { MAX_MARKS, SimState } from './state';
 import {
   call,
   callJson,
@@ -137,6 +138,8 @@ function expectNoticePage(page: Json): Json[] {
   return page.data as Json[];
 }
 
+const MESSAGES_FORM = { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' };
+
 const count = async (bearer = driver): Promise<unknown> =>
   (await callJson(sim, 'my-count-not-read', { form: { app: 'RORODIDUV' }, bearer })).json;
 
@@ -152,22 +155,27 @@ describe('messages', () => {
     expect(json.date_system).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(isObject(json.errors)).toBe(true);
     const data = json.data as Json[];
-    expect(data.length).toBe(9);
+    // Nine messages, the oldest text sent again today, and one element without its content.
+    expect(data.length).toBe(11);
     data.forEach(expectMessageElement);
     // Oldest first, the last ones sent today, and no push token in a reply the app logs.
     const sent = data.map((m) => Date.parse(m.send_at as string));
     expect([...sent].sort((a, b) => a - b)).toEqual(sent);
     expect((data[data.length - 1].send_at as string).slice(0, 10)).toBe(json.date_system);
     expect(data.every((m) => m.token_device === null)).toBe(true);
-    const texts = data.map((m) => (m.notification as Json).description);
-    expect(new Set(texts).size).toBe(texts.length);
+    expect(data.filter((m) => m.notification === null)).toHaveLength(1);
+    const texts = data.flatMap((m) => (m.notification ? [(m.notification as Json).description] : []));
+    expect(texts).toHaveLength(10);
+    expect(new Set(texts).size).toBe(9);
+    expect(texts.at(-1)).toBe(texts[0]);
+    expect((data.at(-1)?.send_at as string).slice(0, 10)).not.toBe((data[0].send_at as string).slice(0, 10));
   });
 
   it('counts the unread messages per user, and listing them reads them', async () => {
     expect(await count()).toEqual({ status: 200, message: expect.any(String), data: { content: 3 } });
     const company = await login(sim, '0923456789', 'empresa123');
     expect(await count(company)).toMatchObject({ data: { content: 1 } });
-    await call(sim, '/my-notifications', { form: { app: 'RORODIDUV' }, bearer: driver });
+    await call(sim, '/my-notifications', { form: MESSAGES_FORM, bearer: driver });
     expect(await count()).toMatchObject({ data: { content: 0 } });
     expect(await count(company)).toMatchObject({ data: { content: 1 } });
   });
@@ -186,6 +194,35 @@ describe('messages', () => {
       bearer: driver,
     });
     expect(bad).toMatchObject({ http: 422, json: { status: 422 } });
+  });
+});
+
+describe('bodies as the app sends them', () => {
+  const invalid = (errors: Json) => ({ status: 422, message: 'Los datos enviados no son válidos', errors });
+
+  it.each([
+    ['my-count-not-read', { app: 'RORODIDUV' }],
+    ['receive-notification', { ...MESSAGES_FORM, item: 'abc' }],
+    ['/my-notifications', MESSAGES_FORM],
+    ['get-msg-for-wsp', { numreg_atk: '15', numreg_prog: '7' }],
+  ])('%s reads a form only, with every field under its name', async (path, form) => {
+    const asJson = await callJson(sim, path, { json: form, bearer: driver });
+    expect(asJson).toMatchObject({ http: 422, json: invalid({ body: [expect.any(String)] }) });
+    const [first, ...rest] = Object.keys(form);
+    const fields = form as Record<string, string>;
+    const misnamed = Object.fromEntries([[`${first}_x`, fields[first]], ...rest.map((k) => [k, fields[k]])]);
+    const { http, json } = await callJson(sim, path, { form: misnamed, bearer: driver });
+    expect(http).toBe(422);
+    expect(json).toEqual(invalid({ [first]: [`El campo ${first} es obligatorio`] }));
+    expect((await callJson(sim, path, { form, bearer: driver })).json.status).not.toBe(422);
+  });
+
+  it.each(['receive-messages/abc', 'read-messages/abc', LIST_URL_PATH])('%s takes no body', async (path) => {
+    const url = path.startsWith('/') ? `${sim.url}${path}` : path;
+    const { http, json } = await callJson(sim, url, { form: { app: 'RORODIDUV' }, bearer: driver });
+    expect(http).toBe(422);
+    expect(json).toMatchObject({ status: 422, errors: { body: [expect.any(String)] } });
+    expect((await control(sim, 'GET', 'marks')).json).toEqual([]);
   });
 });
 
@@ -249,8 +286,7 @@ describe('marks', () => {
 
   it('records received, received-chat and read marks of the user’s own items', async () => {
     const notice = await firstNoticeId();
-    const list = (await callJson(sim, '/my-notifications', { form: { app: 'RORODIDUV' }, bearer: driver }))
-      .json;
+    const list = (await callJson(sim, '/my-notifications', { form: MESSAGES_FORM, bearer: driver })).json;
     const chat = (list.data as Json[])[0]._id as string;
 
     const received = await call(sim, `receive-messages/${notice}`, { bearer: driver });
@@ -287,7 +323,7 @@ describe('marks', () => {
     }
     // A form value with blanks, "+" and accents arrives as the app typed it.
     const odd = await callJson(sim, 'receive-notification', {
-      form: { app: 'RORODIDUV', item: 'id ñandú+1' },
+      form: { ...MESSAGES_FORM, item: 'id ñandú+1' },
       bearer: driver,
     });
     expect(odd.http).toBe(404);
@@ -333,4 +369,14 @@ describe("the app's own readers", () => {
     }
     expect(url).toBeNull();
   });
+});
+
+it('keeps only the latest marks', async () => {
+  const state = new SimState(1);
+  for (let i = 0; i <= MAX_MARKS + 5; i++) {
+    state.addMark({ id: `m${i}`, kind: 'read', nuic: '0912345678', at: '', known: false });
+  }
+  expect(state.marks).toHaveLength(MAX_MARKS);
+  expect(state.marks[0].id).toBe('m6');
+  expect(state.marks.at(-1)?.id).toBe(`m${MAX_MARKS + 5}`);
 });

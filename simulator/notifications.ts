@@ -8,7 +8,7 @@ import {
   type TurnNotice,
   type TurnPayload,
 } from './data';
-import { failure, field, LIST_BASE, originOf, SERVICE_BASE, success } from './http';
+import { failure, LIST_BASE, originOf, requireForm, requireNoBody, SERVICE_BASE, success } from './http';
 import type { PushMessage } from './push';
 import type { MarkKind, SimContext } from './state';
 import { isoLocal, ymd } from './time';
@@ -47,28 +47,30 @@ function messageJson(m: ChatMessage, account: Account): Record<string, unknown> 
     delete_at: null,
     delete_latitude: null,
     delete_longitude: null,
-    notification_id: m.notificationId,
+    notification_id: m.withoutNotification ? null : m.notificationId,
     updated_at: isoLocal(m.readAt ?? m.sendAt),
     created_at: sendAt,
-    notification: {
-      _id: m.notificationId,
-      description: m.description,
-      app: APP_TAG,
-      type: m.type,
-      user: 'operador.kvr',
-      user_name: 'Centro de Control KVR',
-      company: '0990000001001',
-      company_name: 'Terminal Portuaria KVR',
-      class: 'INFO',
-      priority_label: m.priority,
-      user_created: 'operador.kvr',
-      ip_created: '10.10.1.15',
-      process_at: sendAt,
-      is_immediate: true,
-      updated_at: sendAt,
-      created_at: sendAt,
-      hashtags: m.hashtags.map((h) => ({ id: h.id, name: h.name })),
-    },
+    notification: m.withoutNotification
+      ? null
+      : {
+          _id: m.notificationId,
+          description: m.description,
+          app: APP_TAG,
+          type: m.type,
+          user: 'operador.kvr',
+          user_name: 'Centro de Control KVR',
+          company: '0990000001001',
+          company_name: 'Terminal Portuaria KVR',
+          class: 'INFO',
+          priority_label: m.priority,
+          user_created: 'operador.kvr',
+          ip_created: '10.10.1.15',
+          process_at: sendAt,
+          is_immediate: true,
+          updated_at: sendAt,
+          created_at: sendAt,
+          hashtags: m.hashtags.map((h) => ({ id: h.id, name: h.name })),
+        },
   };
 }
 
@@ -102,7 +104,7 @@ export interface PushRequest {
   fechaProgramacion?: string;
 }
 
-/** Stores the message or notice for the user and sends it to every open stream of the user's devices. */
+/** Stores the message or notice for the user and sends it to the open channels of the user's phones. */
 export function pushToUser(ctx: SimContext, req: PushRequest): { delivered: number; id: string } {
   const { state, hub } = ctx;
   const now = new Date();
@@ -134,7 +136,7 @@ export function pushToUser(ctx: SimContext, req: PushRequest): { delivered: numb
       },
     };
   }
-  return { delivered: hub.send(state.devicesOf(req.nuic), message), id };
+  return { delivered: hub.send(state.pushSessionsOf(req.nuic), message), id };
 }
 
 // ---- routes ---------------------------------------------------------------------------------
@@ -150,15 +152,18 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
   const mark = (
     request: FastifyRequest,
     reply: FastifyReply,
-    id: string | undefined,
+    readId: () => string | null,
     kind: MarkKind,
   ): FastifyReply => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
+    // Null: the body was refused and answered already.
+    const id = readId();
+    if (id === null) return reply;
     if (!id) return failure(reply, 422, 'Identificador de notificación requerido');
     const found = state.data.findItem(session.nuic, id);
     const now = new Date();
-    state.marks.push({ id, kind, nuic: session.nuic, at: isoLocal(now), known: !!found });
+    state.addMark({ id, kind, nuic: session.nuic, at: isoLocal(now), known: !!found });
     if (!found) return failure(reply, 404, 'Notificación no encontrada');
     if (kind === 'read') {
       found.item.readAt ??= now;
@@ -175,25 +180,32 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
   app.post(`${SERVICE_BASE}my-count-not-read`, async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
+    if (!requireForm(request, reply, ['app'])) return reply;
     return success(reply, 'Mensajes no leídos', { content: state.data.unreadCount(session.nuic) });
   });
 
   app.post<{ Params: { id: string } }>(`${SERVICE_BASE}receive-messages/:id`, async (request, reply) =>
-    mark(request, reply, request.params.id, 'received'),
+    mark(request, reply, () => (requireNoBody(request, reply) ? request.params.id : null), 'received'),
   );
 
   app.post(`${SERVICE_BASE}receive-notification`, async (request, reply) =>
-    mark(request, reply, field(request, 'item')?.trim(), 'received-chat'),
+    mark(
+      request,
+      reply,
+      () => requireForm(request, reply, ['app', 'latitude', 'longitude', 'item'])?.item.trim() ?? null,
+      'received-chat',
+    ),
   );
 
   app.post<{ Params: { id: string } }>(`${SERVICE_BASE}read-messages/:id`, async (request, reply) =>
-    mark(request, reply, request.params.id, 'read'),
+    mark(request, reply, () => (requireNoBody(request, reply) ? request.params.id : null), 'read'),
   );
 
-  // The client asks for this one with two slashes after the base; the router folds them.
-  app.post(`${SERVICE_BASE}my-notifications`, async (request, reply) => {
+  // The service's path really starts with a slash: two in a row after the base.
+  app.post(`${SERVICE_BASE}/my-notifications`, async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
+    if (!requireForm(request, reply, ['app', 'latitude', 'longitude'])) return reply;
     const account = state.data.account(session.nuic);
     if (!account) return failure(reply, 401, 'Sesión no válida, ingrese nuevamente');
     const messages = state.data.messagesOf(session.nuic);
@@ -216,8 +228,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
   app.post(`${SERVICE_BASE}get-msg-for-wsp`, async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
-    const atk = field(request, 'numreg_atk')?.trim() ?? '';
-    const prog = field(request, 'numreg_prog')?.trim() ?? '';
+    const form = requireForm(request, reply, ['numreg_atk', 'numreg_prog']);
+    if (!form) return reply;
+    const atk = form.numreg_atk.trim();
+    const prog = form.numreg_prog.trim();
     if (!/^-?\d{1,12}$/.test(atk) || !/^-?\d{1,12}$/.test(prog)) {
       return failure(reply, 422, 'Datos del turno no válidos');
     }
@@ -240,6 +254,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
   app.post<{ Querystring: { page?: string } }>(`${LIST_BASE}my-messages`, async (request, reply) => {
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
+    if (!requireNoBody(request, reply)) return reply;
     const account = state.data.account(session.nuic);
     if (!account) return failure(reply, 401, 'Sesión no válida, ingrese nuevamente');
     const all = state.data.noticesOf(session.nuic);

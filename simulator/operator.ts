@@ -1,19 +1,35 @@
 import { sessionsView } from './control';
 import { escapeHtml as h } from './http';
+import { codeStatus, type CodeStatus } from './registration';
 import type { SimContext } from './state';
+import { localTime } from './time';
 
-// The operator's page: who is connected, the e-mails "sent", the marks received, and two forms
+// The operator's page: who is connected, the outbox of e-mailed codes, the marks received, and two forms
 // that send a notice or a chat message to a connected phone through the control API.
 
 const PURPOSE: Record<string, string> = {
   activate: 'Activación de cuenta',
   reset: 'Recuperación de contraseña',
 };
+const STATUS: Record<CodeStatus, string> = {
+  pendiente: 'Pendiente',
+  usado: 'Usado',
+  vencido: 'Vencido',
+  anulado: 'Anulado (intentos fallidos)',
+};
 const MARK: Record<string, string> = {
   received: 'Recibida',
   'received-chat': 'Recibida (chat)',
   read: 'Leída',
 };
+
+// A container crane in the port's blue, inline so the page needs no other request.
+const FAVICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#0d47a1"/>' +
+      '<path d="M7 27V7h3v20zM10 8h16v3H10zM20 11h2v5h-2zM16 16h10v7H16z" fill="#fff"/></svg>',
+  );
 
 /** JSON inside a script element: no "<" may close it early. */
 function scriptJson(value: unknown): string {
@@ -32,7 +48,8 @@ function table(headers: string[], rows: unknown[][], empty: string): string {
 
 export function operatorPage(ctx: SimContext): string {
   const { state } = ctx;
-  const sessions = sessionsView(ctx);
+  // Connected means a phone that a push reaches now: a session with its channel open.
+  const sessions = sessionsView(ctx).filter((s) => Number(s.streams) > 0);
   const users = new Map<string, string>();
   for (const s of sessions) users.set(String(s.nuic), `${String(s.name ?? '')} (${String(s.nuic)})`);
   const dates: Record<string, string[]> = {};
@@ -49,6 +66,7 @@ export function operatorPage(ctx: SimContext): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Operador – Terminal simulada</title>
+<link rel="icon" href="${FAVICON}">
 <style>
 body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #1b2733; }
 h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; }
@@ -69,20 +87,22 @@ button { background: #0d47a1; color: #fff; border: 0; border-radius: .3rem; curs
 <h2>Usuarios conectados</h2>
 ${table(
   ['Identificación', 'Nombre', 'Rol', 'Desde', 'Dispositivo', 'Canales abiertos'],
-  sessions.map((s) => [s.nuic, s.name, s.rol, s.since, s.device ?? 'sin token', s.streams]),
+  sessions.map((s) => [s.nuic, s.name, s.rol, localTime(String(s.since)), s.device, s.streams]),
   'No hay usuarios conectados.',
 )}
 
-<h2>Códigos de seguridad enviados</h2>
+<h2>Bandeja de salida: códigos de seguridad enviados por correo</h2>
 ${table(
-  ['Enviado', 'Identificación', 'Correo', 'Motivo', 'Código', 'Usado'],
+  ['Enviado', 'Vence', 'Identificación', 'Correo', 'Motivo', 'Código', 'Intentos fallidos', 'Estado'],
   state.codes.map((c) => [
-    c.sentAt,
+    localTime(c.sentAt),
+    localTime(c.expiresAt),
     c.nuic,
     c.email,
     PURPOSE[c.purpose] ?? c.purpose,
     c.code,
-    c.used ? 'Sí' : 'No',
+    c.wrongTries,
+    STATUS[codeStatus(c)],
   ]),
   'No se ha enviado ningún código.',
 )}
@@ -90,7 +110,7 @@ ${table(
 <h2>Marcas recibidas</h2>
 ${table(
   ['Hora', 'Identificación', 'Notificación', 'Marca', 'Conocida'],
-  state.marks.map((m) => [m.at, m.nuic, m.id, MARK[m.kind] ?? m.kind, m.known ? 'Sí' : 'No']),
+  state.marks.map((m) => [localTime(m.at), m.nuic, m.id, MARK[m.kind] ?? m.kind, m.known ? 'Sí' : 'No']),
   'No se ha recibido ninguna marca.',
 )}
 

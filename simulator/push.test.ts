@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readContent } from '../src/models/notificacion';
 import { startSimulator } from './server';
 import {
@@ -9,6 +9,7 @@ import {
   LIST_URL_PATH,
   login,
   openPushStream,
+  pushTicket,
   startTestSim,
   type TestSim,
 } from './testkit';
@@ -30,10 +31,12 @@ beforeEach(async () => {
   await control(sim, 'POST', 'reset');
 });
 
-const open = async (device: string) => {
-  const s = await openPushStream(sim, device);
+/** Logs in on a phone and opens its push channel, as the browser app does. */
+const open = async (device: string, nuic = '0912345678', password = 'chofer123') => {
+  const bearer = await login(sim, nuic, password, device);
+  const s = await openPushStream(sim, bearer);
   streams.push(s);
-  return s;
+  return Object.assign(s, { bearer });
 };
 const push = async (body: Json) => control(sim, 'POST', 'push', body);
 const unread = async (bearer: string) =>
@@ -43,7 +46,7 @@ const unread = async (bearer: string) =>
 describe('push channel', () => {
   it('delivers a chat message to the stream tied at login and adds it on the service', async () => {
     const stream = await open('device-chofer-1');
-    const bearer = await login(sim, '0912345678', 'chofer123', 'device-chofer-1');
+    const { bearer } = stream;
     const before = await unread(bearer);
 
     const { http, json } = await push({
@@ -67,7 +70,12 @@ describe('push channel', () => {
     });
 
     expect(await unread(bearer)).toBe((before as number) + 1);
-    const list = (await callJson(sim, '/my-notifications', { form: { app: 'RORODIDUV' }, bearer })).json;
+    const list = (
+      await callJson(sim, '/my-notifications', {
+        form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' },
+        bearer,
+      })
+    ).json;
     const last = (list.data as Json[]).at(-1) as Json;
     expect(last._id).toBe(id);
     expect((last.notification as Json).description).toBe('Garita 3 habilitada');
@@ -75,7 +83,7 @@ describe('push channel', () => {
 
   it('sends a notice with the turn data as camel-case JSON text, on the day asked for', async () => {
     const stream = await open('device-chofer-2');
-    const bearer = await login(sim, '0912345678', 'chofer123', 'device-chofer-2');
+    const { bearer } = stream;
     const { json } = await push({ nuic: '0912345678', kind: 'notice', fechaProgramacion: '24/12/2026' });
     const { id } = json as { id: string };
 
@@ -118,10 +126,7 @@ describe('push channel', () => {
   it('reaches every device of the user and no other user’s device', async () => {
     const a = await open('phone-a');
     const b = await open('phone-b');
-    const other = await open('phone-other');
-    await login(sim, '0912345678', 'chofer123', 'phone-a');
-    await login(sim, '0912345678', 'chofer123', 'phone-b');
-    await login(sim, '0923456789', 'empresa123', 'phone-other');
+    const other = await open('phone-other', '0923456789', 'empresa123');
     const { json } = await push({ nuic: '0912345678', kind: 'chat', body: 'Hola' });
     expect((json as Json).delivered).toBe(2);
     expect(await a.next()).toMatchObject({ notification: { body: 'Hola' } });
@@ -146,15 +151,72 @@ describe('push channel', () => {
     expect((await push(body)).http).toBe(status);
   });
 
-  it('refuses a stream without a device token', async () => {
-    const res = await fetch(`${sim.url}/sim/push/stream`);
-    expect(res.status).toBe(400);
+  it('opens a channel only with a fresh ticket of a live session', async () => {
+    const stream = (query: string) => fetch(`${sim.url}/sim/push/stream${query}`);
+    // The push token in the address no longer opens anything.
+    await login(sim, '0912345678', 'chofer123', 'phone-old-way');
+    expect((await stream('')).status).toBe(400);
+    expect((await stream('?device=phone-old-way')).status).toBe(400);
+
+    const ticket = (bearer?: string) =>
+      fetch(`${sim.url}/sim/push/ticket`, {
+        method: 'POST',
+        headers: bearer === undefined ? {} : { authorization: bearer },
+      });
+    expect((await ticket()).status).toBe(401);
+    expect((await ticket('Bearer nope')).status).toBe(401);
+    expect((await ticket(await login(sim))).status).toBe(409); // no push token at login
+
+    const bearer = await login(sim, '0912345678', 'chofer123', 'phone-ticket');
+    const once = await pushTicket(sim, bearer);
+    const first = await stream(`?ticket=${once}`);
+    expect(first.status).toBe(200);
+    await first.body?.cancel();
+    expect((await stream(`?ticket=${once}`)).status).toBe(401);
+
+    const late = await pushTicket(sim, bearer);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 31_000);
+      expect((await stream(`?ticket=${late}`)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    const unused = await pushTicket(sim, bearer);
+    await call(sim, 'auth/logout', { bearer });
+    expect((await stream(`?ticket=${unused}`)).status).toBe(401);
+  });
+
+  it('logout ends the channel and unties the phone, so no push reaches it', async () => {
+    const phone = await open('phone-logout');
+    const sessions = async () => (await control(sim, 'GET', 'sessions')).json as Json[];
+    expect((await sessions()).map((s) => s.streams)).toEqual([1]);
+    expect((await callJson(sim, 'auth/logout', { bearer: phone.bearer })).json.status).toBe(200);
+    await phone.ended();
+    expect(await sessions()).toEqual([]);
+    expect((await push({ nuic: '0912345678', kind: 'chat', body: 'tras salir' })).json).toMatchObject({
+      delivered: 0,
+    });
+
+    // An older session left on the same phone has a channel open: logging out the newer one still
+    // unties the phone.
+    const older = await open('phone-twice');
+    const newer = await login(sim, '0912345678', 'chofer123', 'phone-twice');
+    expect((await push({ nuic: '0912345678', kind: 'chat', body: 'antes' })).json).toMatchObject({
+      delivered: 1,
+    });
+    await older.next();
+    await call(sim, 'auth/logout', { bearer: newer });
+    expect((await push({ nuic: '0912345678', kind: 'chat', body: 'después' })).json).toMatchObject({
+      delivered: 0,
+    });
+    await expect(older.next(300)).rejects.toThrow('no push');
   });
 });
 
 it("every kind of push content reads with the app's own model", async () => {
   const stream = await open('device-lector');
-  await login(sim, '0912345678', 'chofer123', 'device-lector');
   const asked: Json[] = [
     { kind: 'chat' },
     { kind: 'notice' },
@@ -170,9 +232,9 @@ it("every kind of push content reads with the app's own model", async () => {
 });
 
 describe('reset', () => {
-  it('goes back to the seed and drops sessions and ties, keeping the streams open', async () => {
+  it('goes back to the seed and drops sessions, ties and their channels', async () => {
     const stream = await open('phone-reset');
-    const bearer = await login(sim, '0912345678', 'chofer123', 'phone-reset');
+    const { bearer } = stream;
     await push({ nuic: '0912345678', kind: 'chat', body: 'uno' });
     await stream.next();
     await control(sim, 'POST', 'fault', { path: 'data/roles', kind: 'html' });
@@ -183,14 +245,15 @@ describe('reset', () => {
     expect((await control(sim, 'GET', 'marks')).json).toEqual([]);
     expect((await control(sim, 'GET', 'sessions')).json).toEqual([]);
     expect((await call(sim, 'data/roles')).status).toBe(200);
+    await stream.ended();
     expect((await push({ nuic: '0912345678', kind: 'chat', body: 'dos' })).json).toMatchObject({
       delivered: 0,
     });
 
-    const again = await login(sim, '0912345678', 'chofer123', 'phone-reset');
-    expect(await unread(again)).toBe(4); // the seeded 3 plus "dos"
+    const again = await open('phone-reset');
+    expect(await unread(again.bearer)).toBe(4); // the seeded 3 plus "dos"
     await push({ nuic: '0912345678', kind: 'chat', body: 'tres' });
-    expect(await stream.next()).toMatchObject({ notification: { body: 'tres' } });
+    expect(await again.next()).toMatchObject({ notification: { body: 'tres' } });
   });
 
   it('rebuilds the same data from the same seed', async () => {
@@ -207,7 +270,7 @@ describe('reset', () => {
 
 it('closes promptly with an open stream and a hanging call', async () => {
   const own = await startSimulator({ port: 0, log: () => {} });
-  const stream = await openPushStream(own, 'phone-close');
+  const stream = await openPushStream(own, await login(own, '0912345678', 'chofer123', 'phone-close'));
   await fetch(`${own.url}/sim/control/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

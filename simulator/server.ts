@@ -5,13 +5,16 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAccountRoutes } from './accounts';
-import { registerControlRoutes } from './control';
+import { registerCalendarRoutes } from './calendar';
+import { registerControlPlugin } from './control';
+import { registerDispatchRoutes } from './dispatch';
+import { registerDocumentRoutes } from './documents';
 import { playFault } from './faults';
-import { apiPath, cleanPath, failure, isLoopback, MSG_CLIENT_REFUSED, SERVICE_BASE, LIST_BASE } from './http';
+import { apiPath, CORE_BASE, failure, MSG_CLIENT_REFUSED, requestPath } from './http';
 import { registerNotificationRoutes } from './notifications';
-import { operatorPage } from './operator';
+import { registerRegistrationRoutes } from './registration';
 import { sameText } from './passwords';
-import { PushHub } from './push';
+import { PushHub, registerPushRoutes } from './push';
 import { SimState, type SimContext } from './state';
 
 export interface SimulatorOptions {
@@ -25,6 +28,8 @@ export interface SimulatorOptions {
   clientToken?: string;
   /** Where the simulator writes its own lines (the e-mailed codes); console by default. */
   log?: (line: string) => void;
+  /** Time allowed for a whole request to arrive, body included (30 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningSimulator {
@@ -48,8 +53,6 @@ export function loadCredentials(): ClientCredentials {
   return { clientId: json.clientId, clientToken: json.clientToken };
 }
 
-const CHECKED_BASES = [SERVICE_BASE, LIST_BASE];
-
 export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
   const file = loadCredentials();
   const clientId = options.clientId ?? process.env.SIM_CLIENT_ID ?? file.clientId;
@@ -61,10 +64,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   let url = '';
   const ctx: SimContext = { state, hub, log: options.log ?? ((line) => console.log(line)), url: () => url };
 
+  // A body that trickles in is cut off: the whole request must arrive within the limit.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
   });
   await app.register(formbody);
 
@@ -82,41 +92,24 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     }
   });
 
+  // Every call under the service bases, routed or not, by its decoded path.
   app.addHook('onRequest', async (request, reply) => {
-    const path = cleanPath(request.url);
-    // The control API and the operator page answer only local callers and same-origin pages.
-    if (path.startsWith('/sim/control/') || path === '/sim/operator') {
-      const origin = request.headers.origin;
-      let sameOrigin = true;
-      if (typeof origin === 'string') {
-        try {
-          sameOrigin = new URL(origin).host === request.headers.host;
-        } catch {
-          sameOrigin = false;
-        }
-      }
-      if (!isLoopback(request.socket.remoteAddress) || !sameOrigin) {
-        reply.code(403).send({ error: 'forbidden' });
-        return reply;
-      }
-      return;
-    }
     const endpoint = apiPath(request.url);
     if (endpoint === null) return;
     const fault = state.faults.take(endpoint);
     if (fault && (await playFault(fault, request, reply, hung))) return reply;
-    if (CHECKED_BASES.some((b) => path.startsWith(b))) {
-      const id = request.headers.client;
-      const token = request.headers.token;
-      if (
-        typeof id !== 'string' ||
-        typeof token !== 'string' ||
-        !sameText(id, clientId) ||
-        !sameText(token, clientToken)
-      ) {
-        failure(reply, 401, MSG_CLIENT_REFUSED);
-        return reply;
-      }
+    // The document service takes no client headers; its own routes refuse them.
+    if (requestPath(request.url).startsWith(CORE_BASE)) return;
+    const id = request.headers.client;
+    const token = request.headers.token;
+    if (
+      typeof id !== 'string' ||
+      typeof token !== 'string' ||
+      !sameText(id, clientId) ||
+      !sameText(token, clientToken)
+    ) {
+      failure(reply, 401, MSG_CLIENT_REFUSED);
+      return reply;
     }
   });
 
@@ -135,21 +128,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   });
 
   registerAccountRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
-  registerControlRoutes(app, ctx);
-
-  app.get('/sim/operator', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(ctx)),
-  );
-
-  app.get<{ Querystring: { device?: string } }>('/sim/push/stream', (request, reply) => {
-    const device = request.query.device;
-    if (typeof device !== 'string' || device.trim() === '' || device === 'null' || device.length > 4096) {
-      return reply.code(400).send({ error: 'device is required' });
-    }
-    reply.hijack();
-    hub.open(device, reply.raw);
-  });
+  registerCalendarRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  await registerControlPlugin(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerDispatchRoutes(app, ctx);
 
   const root = options.staticDir ? resolve(options.staticDir) : null;
   if (root && existsSync(root) && statSync(root).isDirectory()) {

@@ -1,4 +1,6 @@
+import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
+import { DespachoSim } from './dispatch';
 import { FaultTable } from './faults';
 import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
@@ -31,8 +33,23 @@ export interface SentCode {
   purpose: CodePurpose;
   code: string;
   sentAt: string;
+  /** Local date-time after which the code no longer works. */
+  expiresAt: string;
+  /** Wrong codes tried against it; enough of them void it. */
+  wrongTries: number;
   /** A code works once. */
   used: boolean;
+}
+
+/** A session ends a day after login, as the terminal's own tokens do. */
+export const SESSION_TTL_MS = 24 * 60 * 60_000;
+/** Only the latest marks are kept; the operator page and the tests look at the recent ones. */
+export const MAX_MARKS = 1_000;
+
+/** A one-time pass to open the browser push channel of a session. */
+export interface PushTicket {
+  readonly token: string;
+  readonly expiresAt: number;
 }
 
 export class SimState {
@@ -46,6 +63,10 @@ export class SimState {
   readonly faults = new FaultTable();
   /** Every user's programmings; seeded at reset, grown by punched turns. */
   readonly programaciones: SimProgramacion[] = [];
+  /** Push-channel ticket → the session it opens a channel for. */
+  readonly tickets = new Map<string, PushTicket>();
+  /** Plates, depot planifications and their punched turns. */
+  despacho!: DespachoSim;
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -59,10 +80,34 @@ export class SimState {
     this.codes.length = 0;
     this.faults.clear();
     this.programaciones.length = 0;
+    this.tickets.clear();
+    seedProgramaciones(this, this.seed, new Date());
+    this.despacho = new DespachoSim(this.seed, new Date());
   }
 
-  devicesOf(nuic: string): string[] {
-    return [...this.devices.entries()].filter(([, owner]) => owner === nuic).map(([device]) => device);
+  /** The session of an access token while it lasts. */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    return session && isLive(session) ? session : undefined;
+  }
+
+  /** Access tokens of the sessions that have run out (the caller ends them). */
+  expiredTokens(): string[] {
+    return [...this.sessions.entries()].filter(([, s]) => !isLive(s)).map(([token]) => token);
+  }
+
+  /** Live sessions of the user whose phone is still tied to the user: where the user's pushes go. */
+  pushSessionsOf(nuic: string): string[] {
+    return [...this.sessions.entries()]
+      .filter(
+        ([, s]) => s.nuic === nuic && isLive(s) && s.device !== null && this.devices.get(s.device) === nuic,
+      )
+      .map(([token]) => token);
+  }
+
+  addMark(mark: Mark): void {
+    this.marks.push(mark);
+    if (this.marks.length > MAX_MARKS) this.marks.splice(0, this.marks.length - MAX_MARKS);
   }
 
   /** The code last sent to the user for that purpose; a newer one replaces it. */
@@ -73,6 +118,10 @@ export class SimState {
     }
     return undefined;
   }
+}
+
+function isLive(session: Session): boolean {
+  return Date.now() - session.createdAt.getTime() < SESSION_TTL_MS;
 }
 
 /** What the route modules share. */

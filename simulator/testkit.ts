@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { loadCredentials, startSimulator, type RunningSimulator } from './server';
 
 // Helpers for the simulator's own tests: a client that speaks like the app does.
@@ -20,6 +21,8 @@ export interface CallOptions {
   form?: Record<string, string>;
   /** Send the form content type with an empty body. */
   emptyForm?: boolean;
+  /** Send this as a JSON body instead (which the service does not read). */
+  json?: unknown;
   bearer?: string;
   headers?: Record<string, string>;
   /** Leave out the client and token headers. */
@@ -51,6 +54,9 @@ export async function call(
   if (options.form || options.emptyForm) {
     headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     body = options.form ? new URLSearchParams(options.form).toString() : '';
+  } else if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
   }
   return fetch(url, { method: 'POST', headers, body, signal: options.signal });
 }
@@ -64,6 +70,35 @@ export async function callJson(
   return { http: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
+/** The 23 login fields in the order the app sends them, with the kind of values a phone puts there. */
+export function loginForm(nuic: string, password: string, fcm = 'null'): Record<string, string> {
+  return {
+    nuic,
+    password,
+    latitude: '0.0',
+    longitude: '0.0',
+    fcm_token: fcm,
+    bootloader: '-',
+    brand: 'Galaxy A54',
+    device: 'UP1A.231005.007',
+    device_label: 'Teléfono de Carlos',
+    display: 'arm64',
+    fingerprint: 'samsung/a54/a54:14/UP1A/123:user/release-keys',
+    hardware: 's5e8835',
+    host: '-',
+    manufacturer: 'samsung',
+    model: 'SM-A546E',
+    product: 'a54xx',
+    androidid: 'UP1A.231005.007',
+    system_features: '[android.hardware.camera, android.hardware.wifi]',
+    ver_security_patch: '2024-05-01',
+    ver_sdkint: '34',
+    ver_release: '14',
+    ver_codename: 'REL',
+    app: 'RORODIDUV',
+  };
+}
+
 /** Logs in and returns the Authorization value the app would store ("Bearer <token>"). */
 export async function login(
   sim: RunningSimulator,
@@ -71,38 +106,80 @@ export async function login(
   password = DRIVER.password,
   fcmToken = 'null',
 ): Promise<string> {
-  const { json } = await callJson(sim, 'auth/login', {
-    form: { nuic, password, fcm_token: fcmToken, app: 'RORODIDUV' },
-  });
+  const { json } = await callJson(sim, 'auth/login', { form: loginForm(nuic, password, fcmToken) });
   const data = json.data as { token_type: string; access_token: string } | undefined;
   if (json.status !== 200 || !data) throw new Error(`login failed: ${JSON.stringify(json)}`);
   return `${data.token_type} ${data.access_token}`;
 }
 
+/** A control call; a POST always sends JSON (an empty object when no body is given). */
 export async function control(
   sim: RunningSimulator,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<{ http: number; json: unknown }> {
+  const sent = body === undefined && method === 'POST' ? {} : body;
   const res = await fetch(`${sim.url}/sim/control/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+    body: sent === undefined ? undefined : JSON.stringify(sent),
   });
   return { http: res.status, json: await res.json() };
 }
 
-/** Reads server-sent events of the push channel; `next()` resolves with the next data line's JSON. */
-export async function openPushStream(
+/**
+ * A request exactly as given, path unnormalised and any Host header (fetch would tidy the path and
+ * refuses to set Host); no client headers are added.
+ */
+export function rawRequest(
   sim: RunningSimulator,
-  device: string,
-): Promise<{ next(timeoutMs?: number): Promise<unknown>; close(): void }> {
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${sim.url}${options.path}`,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A one-time ticket for the push channel of the session `bearer`, as the browser app takes it. */
+export async function pushTicket(sim: RunningSimulator, bearer: string): Promise<string> {
+  const res = await fetch(`${sim.url}/sim/push/ticket`, {
+    method: 'POST',
+    headers: { authorization: bearer },
+  });
+  const json = (await res.json()) as { ticket?: string };
+  if (res.status !== 200 || typeof json.ticket !== 'string') throw new Error(`no ticket: ${res.status}`);
+  return json.ticket;
+}
+
+export interface PushStream {
+  next(timeoutMs?: number): Promise<unknown>;
+  /** Resolves when the simulator ends the stream. */
+  ended(): Promise<void>;
+  close(): void;
+}
+
+/** Opens the push channel of a session; `next()` resolves with the next data line's JSON. */
+export async function openPushStream(sim: RunningSimulator, bearer: string): Promise<PushStream> {
+  const ticket = await pushTicket(sim, bearer);
   const abort = new AbortController();
-  const res = await fetch(`${sim.url}/sim/push/stream?device=${encodeURIComponent(device)}`, {
+  const res = await fetch(`${sim.url}/sim/push/stream?ticket=${encodeURIComponent(ticket)}`, {
     signal: abort.signal,
   });
   if (res.status !== 200 || !res.body) throw new Error(`stream refused: ${res.status}`);
+  let markEnded: () => void = () => {};
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   const queue: unknown[] = [];
@@ -133,6 +210,7 @@ export async function openPushStream(
     } catch {
       // aborted
     }
+    markEnded();
   })();
   return {
     next(timeoutMs = 2000) {
@@ -149,6 +227,7 @@ export async function openPushStream(
         waiting.push(waiter);
       });
     },
+    ended: () => ended,
     close: () => abort.abort(),
   };
 }

@@ -30,6 +30,13 @@ export function dmyHm(d: Date): string {
   return `${dmy(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** A date-time text (ISO 8601) as this machine's local time, "dd/MM/yyyy HH:mm:ss"; other text as it is. */
+export function localTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return `${dmy(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 /** Local midnight of the day `days` away from `from`. */
 export function dayStart(from: Date, days = 0): Date {
   return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);

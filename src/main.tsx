@@ -102,10 +102,28 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
 
-  // The screens a start most often leads to next, once the first one is up.
+  // Once the first screen is up, every screen's code, the likely next ones first, one at a time
+  // while the page is idle and online: in a browser a module that failed to load stays failed
+  // until a reload, so a connection lost later must not leave a screen that cannot open.
   setTimeout(() => {
-    for (const name of ['login_page', 'hom_screenn_page']) void preloadScreen(routes[name]);
+    void (async () => {
+      for (const name of new Set(['login_page', 'hom_screenn_page', ...Object.keys(routes)])) {
+        await idleAndOnline();
+        await preloadScreen(routes[name]);
+      }
+    })();
   }, 1000);
+}
+
+function idleAndOnline(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : setTimeout(resolve, 50);
+    if (navigator.onLine) whenIdle();
+    else window.addEventListener('online', whenIdle, { once: true });
+  });
 }
 
 void start();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { EXIT_EVENT } from '../platform/web/app';
@@ -8,7 +8,7 @@ import { MyAppPrincipal } from './MyAppPrincipal';
 import { eagerRoute, navigatorKey } from './navigator';
 
 const hoisted = vi.hoisted(() => ({
-  settings: { testHooks: false },
+  settings: {},
   stopPush: vi.fn(),
 }));
 
@@ -32,12 +32,12 @@ let fake: FakePlatform;
 async function start(stored?: string): Promise<void> {
   fake = createFakePlatform();
   if (stored !== undefined) fake.preferencesData.set('ultimaPagina', stored);
+  fake.secureData.set('token', 'Bearer abc');
   installPlatform(fake);
   await PreferenciasUsuario.init();
 }
 
 beforeEach(() => {
-  hoisted.settings.testHooks = false;
   vi.mocked(rootPush.startRootPushHandling).mockClear();
   hoisted.stopPush.mockClear();
   delete window.__app;
@@ -54,6 +54,22 @@ describe('MyAppPrincipal', () => {
     render(<MyAppPrincipal routes={routes} />);
     expect(screen.getByRole('heading', { name: title })).toBeVisible();
     expect(navigatorKey.routeNames()).toEqual([route]);
+  });
+
+  it.each([
+    ['hom_screenn_page', ''],
+    ['menu_ponchado_page', '   '],
+    ['hom_screenn_page', null],
+  ])('stored last page %j without a session token (%j) opens the login screen', async (stored, token) => {
+    fake = createFakePlatform();
+    fake.preferencesData.set('ultimaPagina', stored);
+    if (token === null) fake.secureStore.get = () => Promise.reject(new Error('clave perdida'));
+    else fake.secureData.set('token', token);
+    installPlatform(fake);
+    await PreferenciasUsuario.init();
+    render(<MyAppPrincipal routes={routes} />);
+    expect(screen.getByRole('heading', { name: 'Pantalla de login' })).toBeVisible();
+    expect(navigatorKey.routeNames()).toEqual(['login_page']);
   });
 
   it('names the document and starts the root push handling once, ending it on unmount', async () => {
@@ -73,10 +89,12 @@ describe('MyAppPrincipal', () => {
   });
 
   it('a test build exposes the navigator, push delivery and the notification tap', async () => {
-    hoisted.settings.testHooks = true;
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
     const procesar = vi.spyOn(PushNotificationProvider, 'procesarNotificacion').mockResolvedValue();
     await start();
     render(<MyAppPrincipal routes={routes} />);
+    // The hooks' module loads on demand.
+    await waitFor(() => expect(window.__app).toBeDefined());
     const hooks = window.__app;
     if (!hooks) throw new Error('hooks missing');
 
@@ -91,6 +109,7 @@ describe('MyAppPrincipal', () => {
     await hooks.tapLocalNotification();
     expect(rootPush.onSelectNotification).toHaveBeenCalledWith('Default_Sound');
     procesar.mockRestore();
+    vi.unstubAllEnvs();
   });
 
   it('in a browser, "Aceptar" on the exit dialog leaves the app shown as closed', async () => {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { settings } from '../config/settings';
 import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../services/log';
@@ -11,13 +10,26 @@ import { UiHost } from '../ui/UiHost';
 import { AppProviders } from './AppProviders';
 import { Navigator, type RouteTable } from './navigator';
 import { routes as appRoutes } from './routes';
-import { installTestHooks } from './testHooks';
 
 export const APP_TITLE = 'KVR MÓVIL';
 
-function storedLastPage(): string {
+// The screens a start may open without a session; every other one calls the services as the user.
+const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  '/',
+  'login_page',
+  'recuperar_password_page',
+  'registrar_usuario_page',
+]);
+
+function storedLastPage(routes: RouteTable): string {
   try {
-    return PreferenciasUsuario.ultimaPagina;
+    const page = PreferenciasUsuario.ultimaPagina;
+    // A lost or unreadable session (new key, restored backup, logout) cannot open a logged-in screen.
+    if (Object.hasOwn(routes, page) && !OPEN_ROUTES.has(page) && PreferenciasUsuario.token.trim() === '') {
+      debugLog('Sin sesión guardada: se abre el login en lugar de ' + page);
+      return 'login_page';
+    }
+    return page;
   } catch (error) {
     debugLog('ERRRROOOOOR ultimaPagina ' + (error instanceof Error ? error.message : String(error)));
     return 'login_page';
@@ -27,7 +39,7 @@ function storedLastPage(): string {
 /** The root: theme, the one navigator (first screen from the stored last page), the UI layers, push. */
 export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) {
   // Only the first value matters: the navigator reads its initial route once.
-  const [initialRoute] = useState(storedLastPage);
+  const [initialRoute] = useState(() => storedLastPage(routes));
   // In a browser "Aceptar" on the exit dialog cannot close the tab; the app shows itself closed instead.
   const [closed, setClosed] = useState(false);
 
@@ -39,7 +51,19 @@ export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) 
 
   useEffect(() => startRootPushHandling(), []);
 
-  useEffect(() => (settings.testHooks ? installTestHooks() : undefined), []);
+  useEffect(() => {
+    // A compile-time test, so a production build drops the hooks' module altogether.
+    if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void import('./testHooks').then(({ installTestHooks }) => {
+      if (!removed) remove = installTestHooks();
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }, []);
 
   useEffect(() => {
     const onExit = () => setClosed(true);

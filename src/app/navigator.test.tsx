@@ -1,16 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { clearLog, logLines } from '../services/log';
 import { renderWithApp, testTheme } from '../test/renderWithApp';
 import { mostrarDialogoSalir } from '../ui/utils';
 import { AppProviders } from './AppProviders';
 import {
+  eagerRoute,
   Navigator,
   navigatorKey,
   preloadScreen,
+  REPEAT_OPEN_MS,
+  SCREEN_FAILED_TEXT,
   resolveInitialRoute,
   useBackHandler,
   useIsTopRoute,
@@ -232,6 +235,24 @@ describe('initial route', () => {
     expect(await screen.findByRole('heading', { name: 'Inicio' })).toBeVisible();
   });
 
+  it('a screen drawn before its preload finished keeps its state when the next route opens', async () => {
+    const user = userEvent.setup();
+    const loader = async () => ({ default: Inicio });
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ ...table, '/': loader }} initialRoute="/" />
+      </AppProviders>,
+    );
+    await screen.findByRole('heading', { name: 'Inicio' });
+    await preloadScreen(loader);
+    await user.click(screen.getByRole('button', { name: 'Sumar' }));
+
+    act(() => navigatorKey.push('menu'));
+    await screen.findByRole('heading', { name: 'Menú' });
+    act(() => navigatorKey.pop());
+    expect(await screen.findByText('cuenta 1')).toBeInTheDocument();
+  });
+
   it('a screen whose code is still loading keeps the current one on view until it is ready', async () => {
     let release: (screen: { default: typeof Menu }) => void = () => {};
     const slow = () => new Promise<{ default: typeof Menu }>((resolve) => (release = resolve));
@@ -250,5 +271,163 @@ describe('initial route', () => {
     await act(async () => release({ default: Menu }));
     expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Inicio' })).not.toBeInTheDocument();
+  });
+});
+
+describe('a screen keeps its component', () => {
+  it('a screen mounted lazily is not mounted again when its module is preloaded later', async () => {
+    let mounts = 0;
+    function Contador() {
+      const [n, setN] = useState(0);
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <button onClick={() => setN((v) => v + 1)}>pulsado {n}</button>;
+    }
+    const loader = async () => ({ default: Contador });
+    const user = userEvent.setup();
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': loader, menu: eagerRoute(Menu) }} initialRoute="/" />
+      </AppProviders>,
+    );
+    await user.click(await screen.findByRole('button', { name: 'pulsado 0' }));
+    // The start's preload of the same module ends after the screen was mounted from the lazy one.
+    await preloadScreen(loader);
+    act(() => navigatorKey.push('menu'));
+    act(() => navigatorKey.pop());
+    expect(screen.getByRole('button', { name: 'pulsado 1' })).toBeVisible();
+    expect(mounts).toBe(1);
+  });
+});
+
+describe('one tap, one screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a second push of the route being opened, in the same tap, does nothing', () => {
+    renderWithApp(null, { routes });
+    act(() => {
+      navigatorKey.push('detalle', { id: 1 });
+      navigatorKey.push('detalle', { id: 2 });
+    });
+    expect(navigatorKey.routeNames()).toEqual(['/', 'detalle']);
+    expect(heading()).toBe('Detalle 1');
+    // Another route is no repeat.
+    act(() => navigatorKey.push('menu'));
+    expect(navigatorKey.routeNames()).toEqual(['/', 'detalle', 'menu']);
+  });
+
+  it('a double tap on a button stacks one screen', async () => {
+    const user = userEvent.setup();
+    renderWithApp(null, { routes });
+    await user.dblClick(screen.getByRole('button', { name: 'Abrir detalle' }));
+    expect(navigatorKey.routeNames()).toEqual(['/', 'detalle']);
+  });
+
+  it('a repeat while the screen is still loading does nothing, however late it comes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let release: (screen: { default: typeof Menu }) => void = () => {};
+    const slow = () => new Promise<{ default: typeof Menu }>((resolve) => (release = resolve));
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': eagerRoute(Inicio), lento: slow }} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('lento'));
+    vi.setSystemTime(Date.now() + 5000);
+    act(() => navigatorKey.push('lento'));
+    expect(navigatorKey.routeNames()).toEqual(['/', 'lento']);
+    await act(async () => release({ default: Menu }));
+    expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
+  });
+
+  it('once the screen has drawn and the tap is over, the same route opens again', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    renderWithApp(null, { routes: { ...routes, '/': Menu } });
+    act(() => navigatorKey.push('detalle', { id: 1 }));
+    vi.setSystemTime(Date.now() + REPEAT_OPEN_MS);
+    act(() => navigatorKey.push('detalle', { id: 2 }));
+    expect(navigatorKey.routeNames()).toEqual(['/', 'detalle', 'detalle']);
+    expect(heading()).toBe('Detalle 2');
+  });
+
+  it('a route may open on top of a screen of the same name that it did not just open', () => {
+    renderWithApp(null, { routes, initialRoute: 'detalle' });
+    act(() => navigatorKey.push('detalle', { id: 9 }));
+    expect(navigatorKey.routeNames()).toEqual(['detalle', 'detalle']);
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  it('offers "Reintentar", which loads it again', async () => {
+    let reachable = false;
+    let attempts = 0;
+    const flaky = async () => {
+      attempts += 1;
+      if (!reachable) throw new Error('Failed to fetch dynamically imported module');
+      return { default: Menu };
+    };
+    const user = userEvent.setup();
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': eagerRoute(Inicio), menu: flaky }} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('menu'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(SCREEN_FAILED_TEXT);
+    const failedAttempts = attempts;
+    reachable = true;
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(attempts).toBe(failedAttempts + 1);
+  });
+
+  it('tries again by itself when the connection comes back, and a later open loads afresh', async () => {
+    let online = false;
+    let attempts = 0;
+    const flaky = async () => {
+      attempts += 1;
+      if (!online) throw new Error('Failed to fetch dynamically imported module');
+      return { default: Menu };
+    };
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': eagerRoute(Inicio), menu: flaky }} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('menu'));
+    await screen.findByRole('alert');
+    // Nothing goes on trying in a loop while the connection is away.
+    const failedAttempts = attempts;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(attempts).toBe(failedAttempts);
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
+    act(() => navigatorKey.pop());
+    expect(screen.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+  });
+
+  it('a failed open does not leave the route failing for good', async () => {
+    let reachable = false;
+    const flaky = async () => {
+      if (!reachable) throw new Error('sin red');
+      return { default: Menu };
+    };
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': eagerRoute(Inicio), menu: flaky }} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('menu'));
+    await screen.findByRole('alert');
+    act(() => navigatorKey.pop());
+    reachable = true;
+    act(() => navigatorKey.push('menu'));
+    expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import {
   createContext,
   lazy,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -15,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
@@ -42,6 +44,15 @@ interface Entry {
   readonly arg: unknown;
 }
 
+/** A second open of the route just opened within this time is the same tap (a double tap). */
+export const REPEAT_OPEN_MS = 500;
+
+interface Opening {
+  readonly key: string;
+  readonly name: string;
+  readonly at: number;
+}
+
 /** The route the first screen shows: the stored name when it is a route, otherwise "/". */
 export function resolveInitialRoute(stored: string | null | undefined, routes: RouteTable): string {
   return typeof stored === 'string' && Object.hasOwn(routes, stored) ? stored : '/';
@@ -52,10 +63,14 @@ class NavigatorController implements NavigatorApi {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, () => void>();
+  // The entry the last push or replace opened, until it has drawn and the tap is over.
+  private opening: Opening | null = null;
+  private readonly drawn = new Set<string>();
 
   constructor(
     private readonly routes: RouteTable,
     initialRoute: string,
+    private readonly now: () => number = Date.now,
   ) {
     const first = resolveInitialRoute(initialRoute, routes);
     if (Object.hasOwn(routes, first)) {
@@ -80,13 +95,13 @@ class NavigatorController implements NavigatorApi {
   }
 
   readonly push = (name: string, arg?: unknown): void => {
-    if (!this.known(name, 'push')) return;
-    this.set([...this.entries, this.entry(name, arg)]);
+    if (!this.known(name, 'push') || this.alreadyOpening(name)) return;
+    this.set([...this.entries, this.opened(name, arg)]);
   };
 
   readonly replace = (name: string, arg?: unknown): void => {
-    if (!this.known(name, 'replace')) return;
-    this.set([...this.entries.slice(0, -1), this.entry(name, arg)]);
+    if (!this.known(name, 'replace') || this.alreadyOpening(name)) return;
+    this.set([...this.entries.slice(0, -1), this.opened(name, arg)]);
   };
 
   readonly pushAndRemoveAll = (name: string, arg?: unknown): void => {
@@ -132,9 +147,31 @@ class NavigatorController implements NavigatorApi {
     return { key: `r${this.nextKey++}`, name, arg };
   }
 
+  private opened(name: string, arg: unknown): Entry {
+    const entry = this.entry(name, arg);
+    this.opening = { key: entry.key, name, at: this.now() };
+    return entry;
+  }
+
+  /** True while `name` is the top entry that the last push or replace opened and it is still opening. */
+  private alreadyOpening(name: string): boolean {
+    const opening = this.opening;
+    const top = this.entries[this.entries.length - 1];
+    if (!opening || !top || top.key !== opening.key || opening.name !== name) return false;
+    const repeated = !this.drawn.has(opening.key) || this.now() - opening.at < REPEAT_OPEN_MS;
+    if (repeated) debugLog('Ruta ya abierta, se ignora: ' + name);
+    return repeated;
+  }
+
+  /** Told by a route's view once its screen is on the page. */
+  markDrawn(key: string): void {
+    this.drawn.add(key);
+  }
+
   private set(entries: readonly Entry[]): void {
     const live = new Set(entries.map((e) => e.key));
     for (const key of [...this.backHandlers.keys()]) if (!live.has(key)) this.backHandlers.delete(key);
+    for (const key of [...this.drawn]) if (!live.has(key)) this.drawn.delete(key);
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }
@@ -222,15 +259,49 @@ export async function preloadScreen(loader: RouteLoader | undefined): Promise<vo
   }
 }
 
+/** The component a new stack entry draws: the loaded screen, or a lazy one that loads it. */
 function screenOf(loader: RouteLoader): ComponentType {
   const eager = eagerScreens.get(loader);
   if (eager) return eager;
   let screen = lazyScreens.get(loader);
   if (!screen) {
-    screen = lazy(loader);
-    lazyScreens.set(loader, screen);
+    const created = lazy(async () => {
+      try {
+        return await loader();
+      } catch (error) {
+        // React keeps a failed lazy component failed; the next open or retry gets a fresh one.
+        if (lazyScreens.get(loader) === created) lazyScreens.delete(loader);
+        throw error;
+      }
+    });
+    lazyScreens.set(loader, created);
+    screen = created;
   }
   return screen;
+}
+
+const FAILED_MODULE = /dynamically imported module: (\S+)/;
+
+/**
+ * A fresh component for a screen whose code failed to load. Browsers may keep a failed module
+ * fetch failed for the life of the page, so when the loader fails again the module is asked for
+ * under a new address.
+ */
+function retryScreen(loader: RouteLoader, error: unknown): ComponentType {
+  const failedUrl = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
+  return lazy(async () => {
+    let module: { default: ComponentType };
+    try {
+      module = await loader();
+    } catch (again) {
+      if (!failedUrl) throw again;
+      const fresh = `${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${Date.now()}`;
+      module = (await import(/* @vite-ignore */ fresh)) as { default: ComponentType };
+    }
+    // Later entries of the route draw it at once, past a failed module kept by the browser.
+    eagerScreens.set(loader, module.default);
+    return module;
+  });
 }
 
 function LoadingScreen() {
@@ -241,15 +312,26 @@ function LoadingScreen() {
   );
 }
 
+export const SCREEN_FAILED_TEXT = 'No se pudo mostrar la pantalla.';
+
+interface ScreenBoundaryProps {
+  name: string;
+  /** Gives the entry a fresh screen component before the boundary draws it again. */
+  onRetry: (error: unknown) => void;
+  children: ReactNode;
+}
+
 // One failing screen must not blank the whole app; the others and back keep working.
-class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
+  private lastError: unknown = null;
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
+    this.lastError = error;
     debugLog(
       'ERRRROOOOOR pantalla ' +
         this.props.name +
@@ -258,16 +340,46 @@ class ScreenBoundary extends Component<{ name: string; children: ReactNode }, { 
     );
   }
 
+  override componentDidMount(): void {
+    // Code that failed to load over a lost connection is tried again when it comes back.
+    window.addEventListener('online', this.retry);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('online', this.retry);
+  }
+
+  readonly retry = (): void => {
+    if (!this.state.failed) return;
+    // As a transition, the message stays on view until the screen is ready (or fails again).
+    startTransition(() => {
+      this.props.onRetry(this.lastError);
+      this.setState({ failed: false });
+    });
+  };
+
   override render() {
     if (this.state.failed) {
       return (
-        <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
-          No se pudo mostrar la pantalla.
-        </Typography>
+        <Box
+          role="alert"
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+        >
+          <Typography sx={{ textAlign: 'center' }}>{SCREEN_FAILED_TEXT}</Typography>
+          <Button variant="contained" onClick={this.retry} sx={{ minHeight: 48, minWidth: 48 }}>
+            Reintentar
+          </Button>
+        </Box>
       );
     }
     return this.props.children;
   }
+}
+
+/** Tells the navigator that the entry's screen is on the page (it commits with the screen). */
+function DrawnMarker({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(() => onDrawn(), [onDrawn]);
+  return null;
 }
 
 function RouteView({
@@ -279,7 +391,19 @@ function RouteView({
   isTop: boolean;
   controller: NavigatorController;
 }) {
-  const Screen = screenOf(controller.loader(entry.name));
+  const loader = controller.loader(entry.name);
+  // Fixed for the entry's life: a module that finishes loading later must not swap the component
+  // under a mounted screen, which would mount it afresh and lose its state.
+  const [Screen, setScreen] = useState<ComponentType>(() => screenOf(loader));
+  const retry = useCallback(
+    (error: unknown) => {
+      // Made once here: an updater may run more than once, and each lazy component loads anew.
+      const next = retryScreen(loader, error);
+      setScreen(() => next);
+    },
+    [loader],
+  );
+  const markDrawn = useCallback(() => controller.markDrawn(entry.key), [controller, entry.key]);
   const value = useMemo<RouteContextValue>(
     () => ({ key: entry.key, arg: entry.arg, isTop, controller }),
     [entry, isTop, controller],
@@ -302,8 +426,9 @@ function RouteView({
       style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh', outline: 'none' }}
     >
       <RouteContext.Provider value={value}>
-        <ScreenBoundary name={entry.name}>
+        <ScreenBoundary name={entry.name} onRetry={retry}>
           <Screen />
+          <DrawnMarker onDrawn={markDrawn} />
         </ScreenBoundary>
       </RouteContext.Provider>
     </div>

@@ -100,8 +100,8 @@ describe('readSettings', () => {
     expect(() =>
       readSettings(
         {
-          VITE_SERVICE_BASE_URL: 'https://a.ec/',
-          VITE_CORE_BASE_URL: 'https://a.ec/',
+          VITE_SERVICE_BASE_URL: 'https://a.ec/wskvr_notifications/api/',
+          VITE_CORE_BASE_URL: 'https://a.ec/kvrcore/',
           VITE_MESSAGES_LIST_URL: 'https://a.ec/m',
           VITE_DOC_VIEWER_URL: 'https://a.ec/v',
           VITE_WHATSAPP_WEB_URL: 'https://a.ec/w',
@@ -109,5 +109,40 @@ describe('readSettings', () => {
         { production: true, origin: 'http://10.0.0.5:8080' },
       ),
     ).toThrow(/PushStreamUrl debe usar https/);
+  });
+
+  it.each([
+    [
+      'VITE_SERVICE_BASE_URL',
+      'https://api.example.ec/wskvr_notifications/',
+      /ServiceBaseUrl debe terminar en "\/wskvr_notifications\/api\/"/,
+    ],
+    [
+      'VITE_SERVICE_BASE_URL',
+      'https://api.example.ec/wskvr_notifications/api',
+      /ServiceBaseUrl debe terminar/,
+    ],
+    ['VITE_CORE_BASE_URL', 'https://docs.example.ec/core/', /CoreBaseUrl debe terminar en "\/kvrcore\/"/],
+  ])('%s=%s lacks its fixed ending', (name, value, error) => {
+    expect(() => readSettings({ [name]: value }, { production: false, origin: ORIGIN })).toThrow(error);
+  });
+
+  it('inside the native shell no address falls back to the app’s own origin', () => {
+    const native = { production: true, origin: 'https://localhost', native: true };
+    expect(() => readSettings({}, native)).toThrow(/falta ServiceBaseUrl \(VITE_SERVICE_BASE_URL\)/);
+    const complete: BuildEnv = {
+      VITE_SERVICE_BASE_URL: 'https://api.example.ec/wskvr_notifications/api/',
+      VITE_CORE_BASE_URL: 'https://docs.example.ec/kvrcore/',
+      VITE_MESSAGES_LIST_URL: 'https://msg.example.ec/wsnotifications/api/my-messages',
+      VITE_DOC_VIEWER_URL: 'https://viewer.example.ec/?url=',
+      VITE_WHATSAPP_WEB_URL: 'https://wa.example.ec/',
+    };
+    for (const name of Object.keys(complete)) {
+      expect(() => readSettings({ ...complete, [name]: '' }, native)).toThrow(
+        new RegExp(`falta .*\\(${name}\\)`),
+      );
+    }
+    // The push channel of the browser is not used by the native shell.
+    expect(readSettings(complete, native).PushStreamUrl).toBe('https://localhost/sim/push/stream');
   });
 });

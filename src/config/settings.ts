@@ -1,4 +1,13 @@
-// Build settings. Without variables a build talks to the simulated terminal on its own origin.
+// Build settings. Without variables a browser build talks to the simulated terminal on its own origin.
+
+import { Capacitor } from '@capacitor/core';
+import {
+  ADDRESS_SETTINGS,
+  addressProblem,
+  CORE_BASE_ENDING,
+  SERVICE_BASE_ENDING,
+  type AddressSetting,
+} from './addressRules';
 
 export interface Settings {
   readonly ServiceBaseUrl: string;
@@ -20,6 +29,8 @@ export interface BuildContext {
   production: boolean;
   /** Origin the app is served from, e.g. "http://127.0.0.1:8080". */
   origin: string;
+  /** Running inside the native shell: the addresses must come from the build. */
+  native?: boolean;
 }
 
 function variable(env: BuildEnv, name: string): string {
@@ -27,46 +38,37 @@ function variable(env: BuildEnv, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === 'localhost' || host === '[::1]') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+function setting(name: string): AddressSetting {
+  const found = ADDRESS_SETTINGS.find((s) => s.name === name);
+  if (!found) throw new Error(`Sin regla para ${name}`);
+  return found;
 }
 
-function checkedAddress(name: string, value: string, production: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`Configuración inválida: ${name} no es una dirección válida ("${value}")`);
-  }
-  if (production && url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
-    throw new Error(
-      `Configuración inválida: ${name} debe usar https:// en una versión de producción ("${value}")`,
-    );
-  }
-  return value;
-}
-
-export function readSettings(env: BuildEnv, { production, origin }: BuildContext): Settings {
+export function readSettings(env: BuildEnv, { production, origin, native = false }: BuildContext): Settings {
   const base = origin.replace(/\/+$/, '');
-  const address = (name: string, variableName: string, fallback: string): string =>
-    checkedAddress(name, variable(env, variableName) || fallback, production);
+  const address = (name: string, fallback: string): string => {
+    const rule = setting(name);
+    const given = variable(env, rule.variable);
+    // Inside the native shell the origin is the app itself (https://localhost), never a service.
+    if (!given && native && !rule.optional) {
+      throw new Error(`Configuración inválida: falta ${name} (${rule.variable}) en esta versión nativa`);
+    }
+    const value = given || `${base}${fallback}`;
+    const problem = addressProblem(rule, value, production);
+    if (problem) throw new Error(`Configuración inválida: ${problem}`);
+    return value;
+  };
 
   return {
-    ServiceBaseUrl: address('ServiceBaseUrl', 'VITE_SERVICE_BASE_URL', `${base}/wskvr_notifications/api/`),
-    CoreBaseUrl: address('CoreBaseUrl', 'VITE_CORE_BASE_URL', `${base}/kvrcore/`),
-    MessagesListUrl: address(
-      'MessagesListUrl',
-      'VITE_MESSAGES_LIST_URL',
-      `${base}/wsnotifications/api/my-messages`,
-    ),
+    ServiceBaseUrl: address('ServiceBaseUrl', SERVICE_BASE_ENDING),
+    CoreBaseUrl: address('CoreBaseUrl', CORE_BASE_ENDING),
+    MessagesListUrl: address('MessagesListUrl', '/wsnotifications/api/my-messages'),
     ClientId: variable(env, 'VITE_CLIENT_ID'),
     ClientToken: variable(env, 'VITE_CLIENT_TOKEN'),
-    DocViewerUrl: address('DocViewerUrl', 'VITE_DOC_VIEWER_URL', `${base}/docviewer/?url=`),
-    WhatsappWebUrl: address('WhatsappWebUrl', 'VITE_WHATSAPP_WEB_URL', `${base}/sim/wa/`),
+    DocViewerUrl: address('DocViewerUrl', '/docviewer/?url='),
+    WhatsappWebUrl: address('WhatsappWebUrl', '/sim/wa/'),
     GoogleMapsKey: variable(env, 'VITE_GOOGLE_MAPS_KEY'),
-    PushStreamUrl: address('PushStreamUrl', 'VITE_PUSH_STREAM_URL', `${base}/sim/push/stream`),
+    PushStreamUrl: address('PushStreamUrl', '/sim/push/stream'),
     testHooks: env.VITE_TEST_HOOKS === '1',
   };
 }
@@ -80,4 +82,5 @@ function currentOrigin(): string {
 export const settings: Settings = readSettings(import.meta.env, {
   production: import.meta.env.PROD,
   origin: currentOrigin(),
+  native: Capacitor.isNativePlatform(),
 });

@@ -162,3 +162,10 @@ export function readProgramacionesMes(json: unknown): ReadResult<ProgramacionesM
 export function readProgramacion(json: unknown): ReadResult<Datum> {
   return readWith((j) => programacionFrom(Fields.of(j)), json);
 }
+
+/** A record with nothing in it: every key null, no weight. */
+export function emptyProgramacion(): Datum {
+  const record: Record<string, unknown> = {};
+  for (const [key, kind] of DATUM_KEYS) record[key] = kind === 'real' ? 0 : null;
+  return record as unknown as Datum;
+}

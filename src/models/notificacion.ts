@@ -92,6 +92,8 @@ export interface Notification {
 export interface MensajeElement {
   id: string | null;
   send_at: Date;
+  /** `send_at` as the service wrote it: the messages screen shows its wall-clock time unconverted. */
+  send_at_text: string;
   notification: Notification | null;
 }
 
@@ -251,6 +253,7 @@ export function mensajeElementFrom(f: Fields): MensajeElement {
   return {
     id: f.optText('_id'),
     send_at: f.date('send_at'),
+    send_at_text: f.text('send_at'),
     notification: notification ? notificationFrom(notification) : null,
   };
 }

@@ -35,6 +35,25 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
+/** The kind of a value, without any of its content. */
+export function describeKind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'true or false';
+  return typeof value;
+}
+
+// Keys whose values are credentials: a read error names their kind, never their content.
+const SECRET_KEY = /token|password|passwd|clave|contrase|secret|code|codigo|c[oó]digo/i;
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
 export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
@@ -81,7 +100,9 @@ export class Fields {
   /** `path` names the object in read errors; the empty path is the whole reply. */
   static of(value: unknown, path = ''): Fields {
     if (!isJsonObject(value)) {
-      throw new ReadError(`${path || 'reply'}: expected an object, got ${describeValue(value)}`);
+      const key = path.split(/[.[]/).pop() ?? '';
+      const got = isSecretKey(key) ? describeKind(value) : describeValue(value);
+      throw new ReadError(`${path || 'reply'}: expected an object, got ${got}`);
     }
     return new Fields(value, path);
   }
@@ -100,7 +121,9 @@ export class Fields {
   }
 
   private fail(key: string, expected: string): never {
-    throw new ReadError(`${this.where(key)}: expected ${expected}, got ${describeValue(this.raw(key))}`);
+    const value = this.raw(key);
+    const got = isSecretKey(key) ? describeKind(value) : describeValue(value);
+    throw new ReadError(`${this.where(key)}: expected ${expected}, got ${got}`);
   }
 
   text(key: string): string {

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './fake';
 import type { KeyValueStore, LocalNotification, PushMessage } from './types';
 
-const MESSAGE: PushMessage = { notification: { title: 'T', body: 'B' }, data: { notificacion: 'SI', content: '{}' } };
+const MESSAGE: PushMessage = {
+  notification: { title: 'T', body: 'B' },
+  data: { notificacion: 'SI', content: '{}' },
+};
 
 describe('fake platform', () => {
   it('answers what the test sets and records what it was asked, in order', async () => {
@@ -70,7 +73,12 @@ describe('fake platform', () => {
       { androidSmallIcon: '@mipmap/launcher_icon', ios: {} as never },
       onTap,
     );
-    await fake.localNotifications.show({ id: 0, title: 'T', body: 'B', payload: 'Default_Sound' } as LocalNotification);
+    await fake.localNotifications.show({
+      id: 0,
+      title: 'T',
+      body: 'B',
+      payload: 'Default_Sound',
+    } as LocalNotification);
     expect(fake.localNotifications.tap()).toBe(true);
     expect(onTap).toHaveBeenCalledWith('Default_Sound');
 
@@ -89,7 +97,10 @@ describe('fake platform', () => {
     await expect(fake.device.describe()).resolves.toMatchObject({ platform: 'android' });
     fake.name = 'ios';
     expect(fake.device.platformName()).toBe('ios');
-    await expect(fake.device.describe()).resolves.toMatchObject({ platform: 'ios', ios: { systemName: 'iOS' } });
+    await expect(fake.device.describe()).resolves.toMatchObject({
+      platform: 'ios',
+      ios: { systemName: 'iOS' },
+    });
     fake.device.failWith = new Error('PlatformException');
     await expect(fake.device.describe()).rejects.toThrow('PlatformException');
 
@@ -116,7 +127,10 @@ describe('fake platform', () => {
   });
 
   it('uses a port given as override in place of its own', async () => {
-    const store: KeyValueStore = { get: () => Promise.resolve('from-override'), set: () => Promise.resolve() };
+    const store: KeyValueStore = {
+      get: () => Promise.resolve('from-override'),
+      set: () => Promise.resolve(),
+    };
     const fake = createFakePlatform({ preferences: store });
     await expect(fake.preferences.get('x')).resolves.toBe('from-override');
     expect(fake.preferences).toBe(store);

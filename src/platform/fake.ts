@@ -82,6 +82,8 @@ export interface FakeGeolocation extends GeolocationPort {
 
 export interface FakeFiles extends FilesPort {
   downloads: Array<{ url: string; fileName: string }>;
+  /** Addresses fetched rather than served from the fake's cache, in order. */
+  fetched: string[];
   opened: Array<{ localRef: string; mimeType: string }>;
   /** When set, `download()` rejects with it. */
   failWith: Error | null;
@@ -327,8 +329,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     },
   };
 
+  // Like the real adapters, one local copy per address.
+  const cachedFiles = new Map<string, string>();
   const files: FakeFiles = {
     downloads: [],
+    fetched: [],
     opened: [],
     failWith: null,
     hold: null,
@@ -337,7 +342,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
       files.downloads.push({ url, fileName });
       if (files.hold) await files.hold;
       if (files.failWith) throw files.failWith;
-      return `/cache/kvr-docs/${files.downloads.length}/${fileName}`;
+      const cached = cachedFiles.get(url);
+      if (cached) return cached;
+      files.fetched.push(url);
+      const ref = `/cache/kvr-docs/${files.fetched.length}/${fileName}`;
+      cachedFiles.set(url, ref);
+      return ref;
     },
     open(localRef, mimeType) {
       record('files.open');

@@ -161,7 +161,8 @@ export interface PushPort {
   requestPermission(options: PushPermissionOptions): Promise<string>;
   /** Resolves with null when the service gives no token. */
   getToken(): Promise<string | null>;
-  onBackgroundMessage(handler: PushHandler): void;
+  /** May resolve later, once messages kept from the last run have been handed to `handler`. */
+  onBackgroundMessage(handler: PushHandler): void | Promise<void>;
   onMessage(handler: PushHandler): void;
   onMessageOpenedApp(handler: PushHandler): void;
 }

@@ -6,6 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from './NotificacionesProvider';
 import { clearLog, logLines } from './log';
 import type { ServiceResult } from './result';
+import { FALLA_RESPUESTA_INESPERADA } from './serviceCall';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -358,8 +359,11 @@ describe('replies that do not fit the models', () => {
       mensajes({ data: {} }),
       `${N}data: expected a list, got an object`,
     ],
-  ])('%s', async (_name, call, reply, mensaje) => {
+  ])('%s', async (_name, call, reply, expected) => {
     server.respondJson(reply);
-    expect(await call()).toEqual({ ok: false, mensaje });
+    const prefix = [N, W].find((p) => expected.startsWith(p)) ?? '';
+    // The driver reads the prefix and a Spanish text; the read error goes to the debug line.
+    expect(await call()).toEqual({ ok: false, mensaje: prefix + FALLA_RESPUESTA_INESPERADA });
+    expect(logLines()).toContain('ERRRROOOOOR ' + expected.slice(prefix.length));
   });
 });

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { createFakePlatform, installPlatform } from '../platform';
 import type { KeyValueStore, PlatformName } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from './log';
 import type { ServiceResult } from './result';
+import { FALLA_RESPUESTA_ILEGIBLE, FALLA_RESPUESTA_INESPERADA } from './serviceCall';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { UsuarioProvider } from './UsuarioProvider';
 
@@ -131,43 +132,29 @@ describe('login', () => {
     return reply;
   };
 
-  it.each([
+  const unfitReplies: Array<[string, unknown]> = [
+    ['a user without created_at', unfit((r) => delete r.data.user.created_at)],
+    ['a created_at that is no date', unfit((r) => (r.data.user.created_at = 'ayer'))],
+    ['a rol that is no text', unfit((r) => (r.data.user.rol = 3))],
+    ['messages without about', unfit((r) => delete r.data.messages.about)],
+    ['a name that is no text', unfit((r) => (r.data.user.name = ['C']))],
+  ];
+
+  it.each<[string, unknown, string]>([
     ['a refused login', { status: 401, message: 'Credenciales incorrectas' }, 'Credenciales incorrectas'],
     ['a reply without status', { message: 'Intente más tarde' }, 'Intente más tarde'],
-    ['an HTML page', '<html>503</html>', /^Error login, Unexpected token/],
-    [
-      'a user without created_at',
-      unfit((r) => delete r.data.user.created_at),
-      'Error login, data.user.created_at: expected an ISO 8601 date-time text, got nothing',
-    ],
-    [
-      'a created_at that is no date',
-      unfit((r) => (r.data.user.created_at = 'ayer')),
-      'Error login, data.user.created_at: expected an ISO 8601 date-time text, got "ayer"',
-    ],
-    [
-      'a rol that is no text',
-      unfit((r) => (r.data.user.rol = 3)),
-      'Error login, data.user.rol: expected a text, got 3',
-    ],
-    [
-      'messages without about',
-      unfit((r) => delete r.data.messages.about),
-      'Error login, data.messages.about: expected a text, got nothing',
-    ],
-    [
-      'a name that is no text',
-      unfit((r) => (r.data.user.name = ['C'])),
-      'Error login, data.user.name: expected a text or null, got a list',
-    ],
+    ['an HTML page', '<html>503</html>', 'Error login, ' + FALLA_RESPUESTA_ILEGIBLE],
+    ...unfitReplies.map(([name, reply]): [string, unknown, string] => [
+      name,
+      reply,
+      'Error login, ' + FALLA_RESPUESTA_INESPERADA,
+    ]),
   ])('%s stores nothing', async (_name, reply, mensaje) => {
     await startDevice('android', { token: 'Bearer anterior', nombres: 'Sesión Anterior', rol: 'OPERADOR' });
     server.respondJson(reply);
     const result = await new UsuarioProvider().login('0934567890', PASSWORD);
     await PreferenciasUsuario.flush();
-    expect(result.ok).toBe(false);
-    if (typeof mensaje === 'string') expect(result.mensaje).toBe(mensaje);
-    else expect(result.mensaje).toMatch(mensaje);
+    expect(result).toEqual({ ok: false, mensaje });
     expect(writes).toEqual([]);
     expect([PreferenciasUsuario.token, PreferenciasUsuario.nombres, PreferenciasUsuario.rol]).toEqual([
       'Bearer anterior',
@@ -267,8 +254,9 @@ describe('the other account calls', () => {
     server.respondJson({ status: 200, message: 'OK', data: { mensaje: 'otra clave' } });
     expect(await new UsuarioProvider().validaUsuario('1', 'CHOFER')).toEqual({
       ok: false,
-      mensaje: 'Error validar usuario, data.msg: expected a text, got nothing',
+      mensaje: 'Error validar usuario, ' + FALLA_RESPUESTA_INESPERADA,
     });
+    expect(logLines()).toContain('ERRRROOOOOR data.msg: expected a text, got nothing');
   });
 
   it('getListRol lists the roles in order, an empty list included', async () => {
@@ -294,8 +282,9 @@ describe('the other account calls', () => {
     server.respondJson({ status: 200, message: 'Roles', data: [{ id: 7 }] });
     expect(await provider.getListRol()).toEqual({
       ok: false,
-      mensaje: 'Error obtener ROL, data[0].id: expected a text or null, got 7',
+      mensaje: 'Error obtener ROL, ' + FALLA_RESPUESTA_INESPERADA,
     });
+    expect(logLines()).toContain('ERRRROOOOOR data[0].id: expected a text or null, got 7');
   });
 });
 
@@ -342,10 +331,45 @@ describe('debug log', () => {
       response.end(`{"status":200,"message":"ok","data":{"access_token":${ACCESS_TOKEN}}}`);
     });
     const result = await new UsuarioProvider().login('0912345678', PASSWORD);
-    expect(result.ok).toBe(false);
-    expect(result.mensaje).toMatch(/^Error login, .*not valid JSON/);
+    expect(result).toEqual({ ok: false, mensaje: 'Error login, ' + FALLA_RESPUESTA_ILEGIBLE });
     for (const text of [result.mensaje, ...logLines()]) {
       expect(text).not.toMatch(/eyJ|access\.token|hbGci/);
     }
+  });
+
+  it.each([
+    ['an access token that is no text', { access_token: 918273645501 }, '918273645501'],
+    ['a token type that is no text', { token_type: 918273645501 }, '918273645501'],
+  ])('%s is not quoted in the read error', async (_name, change, secret) => {
+    const reply = loginReply();
+    Object.assign(reply.data, change);
+    server.respondJson(reply);
+    const result = await new UsuarioProvider().login('0912345678', PASSWORD);
+    expect(result).toEqual({ ok: false, mensaje: 'Error login, ' + FALLA_RESPUESTA_INESPERADA });
+    expect(logLines().some((line) => line.includes('expected a text or null, got a number'))).toBe(true);
+    for (const text of [result.mensaje, ...logLines()]) expect(text).not.toContain(secret);
+  });
+
+  it('a login reply that is a bare token is not quoted', async () => {
+    server.respondJson(JSON.stringify('Bearer ' + ACCESS_TOKEN));
+    const result = await new UsuarioProvider().login('0912345678', PASSWORD);
+    expect(result).toEqual({ ok: false, mensaje: 'Error login, ' + FALLA_RESPUESTA_INESPERADA });
+    expect(logLines()).toContain('ERRRROOOOOR Expected a JSON object, got a text');
+    for (const text of logLines()) expect(text).not.toContain(ACCESS_TOKEN);
+  });
+
+  it("whatever the engine's wording of a JSON error, an unlogged reply is never quoted", async () => {
+    server.respondJson(`Bearer ${ACCESS_TOKEN}`);
+    // JavaScriptCore's wording, which the V8 of these tests does not produce.
+    const parse = vi.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new SyntaxError(`JSON Parse error: Unexpected identifier "Bearer ${ACCESS_TOKEN}"`);
+    });
+    try {
+      const result = await new UsuarioProvider().login('0912345678', PASSWORD);
+      expect(result).toEqual({ ok: false, mensaje: 'Error login, ' + FALLA_RESPUESTA_ILEGIBLE });
+    } finally {
+      parse.mockRestore();
+    }
+    for (const text of logLines()) expect(text).not.toContain(ACCESS_TOKEN);
   });
 });

@@ -8,6 +8,11 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from './log';
 import {
   acceptMessage,
+  FALLA_RESPUESTA_ILEGIBLE,
+  FALLA_RESPUESTA_INESPERADA,
+  FALLA_SIN_RESPUESTA,
+  FALLA_SOLICITUD,
+  FALLA_TIEMPO_AGOTADO,
   FORM_CONTENT_TYPE,
   NO_CONNECTION_MESSAGE,
   serviceCall,
@@ -180,44 +185,43 @@ describe('replies', () => {
       { ok: false, mensaje: 'Falló' },
     ],
     ['a message without status', 200, { message: 'Sin estado' }, { ok: false, mensaje: 'Sin estado' }],
-    ['an HTML error page', 502, html, { ok: false, mensaje: PREFIX + jsonError(html) }],
-    [
-      'truncated JSON',
-      200,
-      '{"status":200,"mess',
-      { ok: false, mensaje: PREFIX + jsonError('{"status":200,"mess') },
-    ],
-    ['a JSON list', 200, [1, 2], { ok: false, mensaje: `${PREFIX}Expected a JSON object, got a list` }],
-    ['JSON null', 200, 'null', { ok: false, mensaje: `${PREFIX}Expected a JSON object, got null` }],
-    ['a JSON text', 200, '"hola"', { ok: false, mensaje: `${PREFIX}Expected a JSON object, got "hola"` }],
+  ])('%s', async (_name, httpStatus, body, expected) => {
+    server.respondJson(body, httpStatus);
+    expect(await envelopeCall()).toEqual(expected);
+  });
+
+  const UNREADABLE = { ok: false, mensaje: PREFIX + FALLA_RESPUESTA_ILEGIBLE };
+  const UNEXPECTED = { ok: false, mensaje: PREFIX + FALLA_RESPUESTA_INESPERADA };
+  it.each([
+    ['an HTML error page', 502, html, UNREADABLE, jsonError(html)],
+    ['truncated JSON', 200, '{"status":200,"mess', UNREADABLE, jsonError('{"status":200,"mess')],
+    ['a JSON list', 200, [1, 2], UNEXPECTED, 'Expected a JSON object, got a list'],
+    ['JSON null', 200, 'null', UNEXPECTED, 'Expected a JSON object, got null'],
+    ['a JSON text', 200, '"hola"', UNEXPECTED, 'Expected a JSON object, got a text'],
     [
       '"status" as a text',
       200,
       { status: '200', message: 'Listo' },
-      { ok: false, mensaje: `${PREFIX}"status": expected an integer, got "200"` },
+      UNEXPECTED,
+      '"status": expected an integer, got "200"',
     ],
     [
       '"status" as a fraction',
       200,
       { status: 200.5, message: 'Listo' },
-      { ok: false, mensaje: `${PREFIX}"status": expected an integer, got 200.5` },
+      UNEXPECTED,
+      '"status": expected an integer, got 200.5',
     ],
-    [
-      '"message" missing',
-      200,
-      { status: 200 },
-      { ok: false, mensaje: `${PREFIX}"message": expected a text, got nothing` },
-    ],
-    [
-      '"message" a number',
-      200,
-      { status: 401, message: 5 },
-      { ok: false, mensaje: `${PREFIX}"message": expected a text, got 5` },
-    ],
-  ])('%s', async (_name, httpStatus, body, expected) => {
-    server.respondJson(body, httpStatus);
-    expect(await envelopeCall()).toEqual(expected);
-  });
+    ['"message" missing', 200, { status: 200 }, UNEXPECTED, '"message": expected a text, got nothing'],
+    ['"message" a number', 200, { status: 401, message: 5 }, UNEXPECTED, '"message": expected a text, got 5'],
+  ])(
+    '%s: the prefix and a Spanish text, the technical text in the debug line only',
+    async (_name, httpStatus, body, expected, technical) => {
+      server.respondJson(body, httpStatus);
+      expect(await envelopeCall()).toEqual(expected);
+      expect(logLines()).toContain('ERRRROOOOOR ' + technical);
+    },
+  );
 
   it('logs the message of a reply without status, and the error of an unusable one', async () => {
     server.respondJson({ message: 'Sin estado' });
@@ -240,7 +244,8 @@ describe('replies', () => {
         throw new TypeError('lectura rota');
       },
     });
-    expect(result).toEqual({ ok: false, mensaje: `${PREFIX}lectura rota` });
+    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_RESPUESTA_INESPERADA });
+    expect(logLines()).toContain('ERRRROOOOOR lectura rota');
   });
 
   it('a marking call carries the message on both outcomes and no payload', async () => {
@@ -282,10 +287,7 @@ describe('dispatch variant', () => {
 
   it('fails with the prefix when the reply is not an object or the payload cannot be taken out', async () => {
     server.respondJson('[]');
-    expect(await dispatchCall()).toEqual({
-      ok: false,
-      mensaje: `${PREFIX}Expected a JSON object, got a list`,
-    });
+    expect(await dispatchCall()).toEqual({ ok: false, mensaje: PREFIX + FALLA_RESPUESTA_INESPERADA });
     server.respondJson(okEnvelope);
     const result = await serviceCall({
       variant: 'dispatch',
@@ -300,7 +302,8 @@ describe('dispatch variant', () => {
         error: 'data.content: expected a text, got null',
       }),
     });
-    expect(result).toEqual({ ok: false, mensaje: `${PREFIX}data.content: expected a text, got null` });
+    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_RESPUESTA_INESPERADA });
+    expect(logLines()).toContain('ERRRROOOOOR data.content: expected a text, got null');
   });
 });
 
@@ -313,7 +316,7 @@ describe('failures without a reply', () => {
     const started = Date.now();
     const result = await envelopeCall();
     expect(Date.now() - started).toBeLessThan(900);
-    expect(result).toEqual({ ok: false, mensaje: `${PREFIX}The operation was aborted due to timeout` });
+    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
     expect(logLines()).toContain('ERRRROOOOOR The operation was aborted due to timeout');
     expect(server.requests).toHaveLength(1);
   });
@@ -323,10 +326,7 @@ describe('failures without a reply', () => {
     // A native HTTP bridge standing in for fetch may never settle and never look at the signal.
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
     try {
-      expect(await envelopeCall()).toEqual({
-        ok: false,
-        mensaje: `${PREFIX}The operation was aborted due to timeout`,
-      });
+      expect(await envelopeCall()).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
     } finally {
       spy.mockRestore();
     }
@@ -338,17 +338,13 @@ describe('failures without a reply', () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       // the rest never comes
     });
-    expect(await envelopeCall()).toEqual({
-      ok: false,
-      mensaje: `${PREFIX}The operation was aborted due to timeout`,
-    });
+    expect(await envelopeCall()).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
   });
 
   it('a connection reset gives the prefix and the transport error', async () => {
     server.respond((_request, response) => response.socket?.destroy());
-    const result = await envelopeCall();
-    expect(result.ok).toBe(false);
-    expect(result.mensaje).toMatch(/^Error prueba, fetch failed/);
+    expect(await envelopeCall()).toEqual({ ok: false, mensaje: PREFIX + FALLA_SIN_RESPUESTA });
+    expect(logLines().some((line) => /^ERRRROOOOOR fetch failed/.test(line))).toBe(true);
   });
 
   it('an unreachable host gives the prefix and the transport error', async () => {
@@ -362,7 +358,33 @@ describe('failures without a reply', () => {
       authorised: false,
       accept: acceptMessage,
     });
-    expect(result.ok).toBe(false);
-    expect(result.mensaje).toMatch(/^Error prueba, fetch failed \(.*ECONNREFUSED/);
+    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_SIN_RESPUESTA });
+    expect(logLines().some((line) => /^ERRRROOOOOR fetch failed \(.*ECONNREFUSED/.test(line))).toBe(true);
+  });
+
+  it('a request that cannot be put together fails with the prefix before anything is sent', async () => {
+    const result = await serviceCall({
+      header: ' prueba() ',
+      url: `${server.origin}/x`,
+      failurePrefix: PREFIX,
+      body: { kind: 'form', fields: () => Promise.reject(new Error('sin datos del equipo')) },
+      authorised: false,
+      accept: acceptMessage,
+    });
+    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_SOLICITUD });
+    expect(server.requests).toHaveLength(0);
+    expect(logLines()).toContain('ERRRROOOOOR sin datos del equipo');
+  });
+
+  it('no Spanish text after the prefix carries the English of the runtime', () => {
+    for (const text of [
+      FALLA_SIN_RESPUESTA,
+      FALLA_TIEMPO_AGOTADO,
+      FALLA_RESPUESTA_ILEGIBLE,
+      FALLA_RESPUESTA_INESPERADA,
+      FALLA_SOLICITUD,
+    ]) {
+      expect(text).not.toMatch(/fetch|JSON|timeout|Expected|token/i);
+    }
   });
 });

@@ -2,13 +2,43 @@
 // network faults, time-outs, odd replies and exceptions all end as `ok: false`, never as a throw.
 
 import { settings } from '../config/settings';
-import { describeValue, errorText, isJsonObject, type JsonObject, type ReadResult } from '../models/read';
+import {
+  describeKind,
+  describeValue,
+  errorText,
+  isJsonObject,
+  type JsonObject,
+  type ReadResult,
+} from '../models/read';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from './log';
 import type { ServiceFailure, ServiceResult } from './result';
 
 export const NO_CONNECTION_MESSAGE = 'Verifique su Conexión a la RED WIFI';
+
+// What a driver reads after a call's failure prefix, by kind of failure; the technical text goes
+// to the debug line only.
+/** No reply reached the app (host unreachable, connection reset, certificate refused). */
+export const FALLA_SIN_RESPUESTA = 'no se obtuvo respuesta del servidor';
+/** The time limit passed before the reply was complete. */
+export const FALLA_TIEMPO_AGOTADO = 'se agotó el tiempo de espera de la respuesta';
+/** A reply came, but it is not readable JSON. */
+export const FALLA_RESPUESTA_ILEGIBLE = 'la respuesta del servidor no se pudo leer';
+/** A reply was read, but it does not fit what the app expects. */
+export const FALLA_RESPUESTA_INESPERADA = 'la respuesta del servidor no es la esperada';
+/** The request could not be put together on this device. */
+export const FALLA_SOLICITUD = 'no se pudo preparar la solicitud';
+
+export type FailureKind = 'noAnswer' | 'timeout' | 'unreadable' | 'unexpected' | 'request';
+
+export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
+  noAnswer: FALLA_SIN_RESPUESTA,
+  timeout: FALLA_TIEMPO_AGOTADO,
+  unreadable: FALLA_RESPUESTA_ILEGIBLE,
+  unexpected: FALLA_RESPUESTA_INESPERADA,
+  request: FALLA_SOLICITUD,
+};
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const SERVICE_TIMEOUT_MS = 90_000;
 
@@ -40,8 +70,8 @@ interface CallBase {
   readonly failurePrefix: string;
   /** Debug lines written after the connectivity gate, just before sending. */
   readonly sendLines?: readonly string[];
-  /** Wording of the decoded-reply line; null keeps the reply out of the log. */
-  readonly replyLine?: ((decoded: unknown) => string) | null;
+  /** Wording of the decoded-reply line (or lines); null keeps the reply out of the log. */
+  readonly replyLine?: ((decoded: unknown) => string | readonly string[]) | null;
   /** Start of the debug line of a failure without a usable reply. */
   readonly errorLine?: string;
 }
@@ -102,10 +132,13 @@ export function serviceCall(call: MarkingCall): Promise<ServiceResult>;
 export function serviceCall<P extends object>(call: DispatchCall<P>): Promise<ServiceResult<P>>;
 export function serviceCall<R extends Outcome>(call: DocumentListCall<R>): Promise<R | ServiceFailure>;
 export async function serviceCall(call: AnyCall): Promise<Outcome> {
-  const failWith = (error: string): ServiceFailure => {
+  const failWith = (kind: FailureKind, error: string): ServiceFailure => {
     debugLog(`${call.errorLine ?? 'ERRRROOOOOR '}${error}`);
-    return { ok: false, mensaje: call.failurePrefix + error };
+    return { ok: false, mensaje: call.failurePrefix + FAILURE_TEXTS[kind] };
   };
+  // A reply kept out of the log (login) may hold the session token; nothing of it is quoted.
+  const keptOutOfLog = call.replyLine === null;
+  let stage: 'request' | 'reply' = 'request';
   try {
     debugLog(`------------------------->${call.header}<--------------------`);
     const init = call.variant === 'documentList' ? { method: 'GET' } : await postInit(call);
@@ -117,36 +150,54 @@ export async function serviceCall(call: AnyCall): Promise<Outcome> {
     try {
       text = await fetchText(call.url, init, timeoutMs);
     } catch (e) {
-      return failWith(transportErrorText(e));
+      return failWith(isTimeout(e) ? 'timeout' : 'noAnswer', transportErrorText(e));
     }
+    stage = 'reply';
 
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      // The parser quotes a piece of the body; a reply kept out of the log (login) may hold the token.
-      return failWith(call.replyLine === null ? withoutExcerpt(errorText(e)) : errorText(e));
+      // Engines quote a piece of the body, each in its own wording; it may hold the token (login, kept
+      // out of the log) or a signed document address (document lists).
+      const quiet = keptOutOfLog || call.variant === 'documentList';
+      return failWith(
+        'unreadable',
+        quiet ? `reply is not valid JSON (${text.length} characters)` : errorText(e),
+      );
     }
     const expectList = call.variant === 'documentList';
     if (expectList ? !Array.isArray(decoded) : !isJsonObject(decoded)) {
-      return failWith(`Expected a JSON ${expectList ? 'array' : 'object'}, got ${describeValue(decoded)}`);
+      // Only the kind: a reply that is no object may be a bare token or a page of anything.
+      return failWith(
+        'unexpected',
+        `Expected a JSON ${expectList ? 'array' : 'object'}, got ${describeKind(decoded)}`,
+      );
     }
     const line = call.replyLine === undefined ? replyLine : call.replyLine;
-    if (line) debugLog(line(decoded));
+    if (line) {
+      const written = line(decoded);
+      for (const l of typeof written === 'string' ? [written] : written) debugLog(l);
+    }
 
+    const unfit = (error: string) => failWith('unexpected', error);
     if (call.variant === 'documentList') {
       const read = call.decide(decoded as unknown[]);
-      return read.ok ? read.value : failWith(read.error);
+      return read.ok ? read.value : unfit(read.error);
     }
     const reply = decoded as JsonObject;
     if (call.variant === 'dispatch') {
       const read = call.extract(reply);
-      return read.ok ? { ...read.value, ok: true, mensaje: call.mensaje } : failWith(read.error);
+      return read.ok ? { ...read.value, ok: true, mensaje: call.mensaje } : unfit(read.error);
     }
-    return envelopeOutcome(call, reply, failWith);
+    return envelopeOutcome(call, reply, unfit);
   } catch (e) {
-    return failWith(errorText(e));
+    return failWith(stage === 'request' ? 'request' : 'unexpected', errorText(e));
   }
+}
+
+function isTimeout(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
 
 function envelopeOutcome(
@@ -230,11 +281,4 @@ function transportErrorText(e: unknown): string {
   const text = errorText(e);
   const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
   return cause === undefined || cause === null ? text : `${text} (${errorText(cause)})`;
-}
-
-/** A JSON error text without the quoted piece of the body ("Unexpected token 'S', ..."x"... is not valid JSON"). */
-function withoutExcerpt(text: string): string {
-  return text
-    .replace(/, (\.\.\.)?".*"(\.\.\.)? is not valid JSON/s, ' is not valid JSON')
-    .replace(/'.'/, "'…'");
 }

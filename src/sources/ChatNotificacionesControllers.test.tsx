@@ -42,6 +42,19 @@ describe('ChatNotificacionesControllers', () => {
     expect(calls).toBe(3);
   });
 
+  it('adds many entries as one change with one debug line', async () => {
+    const holder = new ChatNotificacionesControllers();
+    await holder.addMensaje('hola', 1);
+    let calls = 0;
+    holder.subscribe(() => (calls += 1));
+    await holder.addMensajes('mensaje nuevo', 10, 20_000);
+    expect(holder.count).toBe(20_001);
+    expect(calls).toBe(1);
+    await holder.addMensajes('mensaje nuevo', 10, 0);
+    expect(calls).toBe(1);
+    expect(logLines()).toEqual(['Nuevo mensaje recibido: hola ', 'Nuevo mensaje recibido: mensaje nuevo (x20000)']);
+  });
+
   it('is one holder for the whole app', () => {
     expect(chatHolder()).toBe(chatHolder());
   });

@@ -32,6 +32,17 @@ export class ChatNotificacionesControllers {
     this.announce();
   }
 
+  /** Adds `count` entries as one change: the home screen's unread count can run to thousands. */
+  async addMensajes(text: string, _n: number, count: number): Promise<void> {
+    const added = Math.max(0, Math.trunc(count));
+    if (added === 0) return;
+    debugLog('Nuevo mensaje recibido: ' + text + ' ' + (added > 1 ? `(x${added})` : ''));
+    const next = this.entries.slice();
+    for (let i = 0; i < added; i++) next.push(new NotificacionesMensajes());
+    this.entries = next;
+    this.announce();
+  }
+
   async clearChats(): Promise<void> {
     this.entries = [];
     debugLog('Usted tiene ' + this.entries.length + ' Mensajes');

@@ -19,6 +19,8 @@ export interface FormFieldProps {
   inputMode?: 'none' | 'text' | 'tel' | 'url' | 'email' | 'numeric' | 'decimal' | 'search';
   maxLength?: number;
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  /** The on-screen keyboard's capitals ("characters": every letter a capital). */
+  autoCapitalize?: 'off' | 'none' | 'on' | 'sentences' | 'words' | 'characters';
   /** The keyboard's action key (Enter). */
   onEnter?: () => void;
   /** Same as `onEnter`. */
@@ -47,6 +49,7 @@ export function FormField({
   inputMode,
   maxLength,
   enterKeyHint,
+  autoCapitalize,
   onEnter,
   onSubmit,
   inputRef,
@@ -109,6 +112,7 @@ export function FormField({
           maxLength,
           inputMode,
           enterKeyHint,
+          autoCapitalize,
           'aria-label': ariaLabel,
           'aria-invalid': hasError || undefined,
           'aria-describedby': hasError ? errorId : undefined,

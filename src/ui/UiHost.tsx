@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import Box from '@mui/material/Box';
@@ -7,7 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { currentBanner, dismissBanner, subscribeBanner, tapBanner } from '../platform/web/notificationBanner';
+import {
+  currentBanner,
+  dismissBanner,
+  holdBanner,
+  releaseBanner,
+  subscribeBanner,
+  tapBanner,
+} from '../platform/web/notificationBanner';
 import { CustomDialog } from './CustomDialog';
 import { ExitDialog } from './ExitDialog';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
@@ -40,16 +47,80 @@ function HostedDialog({ dialog }: { dialog: DialogEntry }) {
   );
 }
 
+/** Upward travel, in CSS pixels, that puts the banner away. */
+const SWIPE_DISMISS_PX = 40;
+
+const clampLines = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  }) as const;
+
 function NotificationBanner() {
   const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  const swiped = useRef(false);
   if (!banner) return null;
+
+  // The finger may leave the banner while swiping, so the gesture is followed on the window.
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    const start = event.clientY;
+    swiped.current = false;
+    holdBanner();
+    const move = (e: globalThis.PointerEvent) => {
+      if (!swiped.current && start - e.clientY >= SWIPE_DISMISS_PX) {
+        swiped.current = true;
+        dismissBanner();
+      }
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (!swiped.current) releaseBanner();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
+
   return (
-    <Box role="alert" sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1600, p: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', bgcolor: '#ffffff', borderRadius: 2, boxShadow: 6 }}>
+    // Below the screen's bar, so its menu button and back arrow stay within reach.
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        top: {
+          xs: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+          sm: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+        },
+        left: 0,
+        right: 0,
+        zIndex: 1600,
+        px: 1,
+      }}
+    >
+      <Box
+        data-testid="notification-banner"
+        onPointerDown={onPointerDown}
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          bgcolor: '#ffffff',
+          borderRadius: 2,
+          boxShadow: 6,
+          touchAction: 'none',
+        }}
+      >
         <ButtonBase
-          onClick={tapBanner}
+          onClick={() => {
+            if (!swiped.current) tapBanner();
+          }}
           sx={{
             flex: 1,
+            minWidth: 0,
             minHeight: 48,
             display: 'block',
             textAlign: 'left',
@@ -59,18 +130,18 @@ function NotificationBanner() {
             py: 1.5,
           }}
         >
-          <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+          <Typography component="span" sx={{ ...clampLines(1), fontWeight: 700 }}>
             {banner.title}
           </Typography>
-          <Typography component="span" sx={{ display: 'block' }}>
+          <Typography component="span" data-testid="notification-banner-body" sx={clampLines(2)}>
             {banner.body}
           </Typography>
         </ButtonBase>
-        {/* Like a heads-up notice, it can be put away without opening it, so it never hides the bar for good. */}
+        {/* Like a heads-up notice, it can be put away without opening it. */}
         <IconButton
           aria-label="Descartar notificación"
           onClick={dismissBanner}
-          sx={{ width: 48, alignSelf: 'center' }}
+          sx={{ width: 48, height: 48, alignSelf: 'center' }}
         >
           <CloseIcon />
         </IconButton>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
@@ -6,7 +6,12 @@ import Search from '@mui/icons-material/Search';
 import { useRef, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform';
-import { dismissBanner, setBannerTapHandler, showBanner } from '../platform/web/notificationBanner';
+import {
+  BANNER_SHOW_MS,
+  dismissBanner,
+  setBannerTapHandler,
+  showBanner,
+} from '../platform/web/notificationBanner';
 import { CustomRaisedButton } from './CustomRaisedButton';
 import { CustomRaisedButtonIcon } from './CustomRaisedButtonIcon';
 import { FormField } from './FormField';
@@ -152,5 +157,71 @@ describe('notification banner', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(onTap).not.toHaveBeenCalled();
     setBannerTapHandler(null);
+  });
+
+  it('a swipe up puts it away without opening it; a short drag does not', () => {
+    const onTap = vi.fn();
+    setBannerTapHandler(onTap);
+    renderWithApp(<p>pantalla</p>);
+    act(() => showBanner({ id: 0, title: 'Aviso', body: 'Texto', payload: 'Default_Sound' }));
+    const card = screen.getByTestId('notification-banner');
+    const title = screen.getByRole('button', { name: /Aviso/ });
+
+    fireEvent.pointerDown(card, { clientY: 200 });
+    fireEvent.pointerMove(card, { clientY: 185 });
+    fireEvent.pointerUp(card, { clientY: 185 });
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+
+    fireEvent.pointerDown(title, { clientY: 200 });
+    fireEvent.pointerMove(title, { clientY: 150 });
+    fireEvent.pointerUp(title, { clientY: 150 });
+    fireEvent.click(title);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(onTap).not.toHaveBeenCalled();
+    setBannerTapHandler(null);
+  });
+
+  it('hides after five seconds unless a finger is on it', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      setBannerTapHandler(onTap);
+      renderWithApp(<p>pantalla</p>);
+      act(() => showBanner({ id: 0, title: 'Aviso', body: 'Texto', payload: 'Default_Sound' }));
+      act(() => vi.advanceTimersByTime(BANNER_SHOW_MS - 1));
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(onTap).not.toHaveBeenCalled();
+
+      act(() => showBanner({ id: 0, title: 'Otro', body: 'Texto', payload: 'Default_Sound' }));
+      const card = screen.getByTestId('notification-banner');
+      fireEvent.pointerDown(card, { clientY: 200 });
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      // Let go without a tap: the count starts again.
+      fireEvent.pointerUp(card, { clientY: 200 });
+      act(() => vi.advanceTimersByTime(BANNER_SHOW_MS));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      setBannerTapHandler(null);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a new notice shown meanwhile gets its own five seconds', () => {
+    vi.useFakeTimers();
+    try {
+      renderWithApp(<p>pantalla</p>);
+      act(() => showBanner({ id: 0, title: 'Uno', body: 'a', payload: 'Default_Sound' }));
+      act(() => vi.advanceTimersByTime(4000));
+      act(() => showBanner({ id: 0, title: 'Dos', body: 'b', payload: 'Default_Sound' }));
+      act(() => vi.advanceTimersByTime(4000));
+      expect(screen.getByRole('alert')).toHaveTextContent('Dos');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,9 +15,9 @@ export function mostrarAlertaError(mensaje: string, titulo: string): void {
   openDialog({ kind: 'message', titulo, mensaje, color: ERROR_RED, icon: 'error' });
 }
 
-/** Success dialog over the current screen; returns at once. */
-export function mostrarAlertaOk(mensaje: string): void {
-  openDialog({
+/** Success dialog over the current screen; returns at once, with the id that closes it. */
+export function mostrarAlertaOk(mensaje: string): number {
+  return openDialog({
     kind: 'message',
     titulo: 'Transacción Exitosa',
     mensaje,

@@ -1,9 +1,90 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { DeviceBuildInfo } from '../deviceBuildInfo';
 import type { AndroidBuildInfo, DeviceDescription, DevicePort, IosDeviceInfo, PlatformName } from '../types';
 
-// The Device plugin gives only part of the Android build data and the iOS device data;
-// what it cannot tell stays undefined.
+// The native reply is read field by field: a value of the wrong type stays unknown instead of
+// reaching the login form or the screen as something else.
+
+type Reply = Record<string, unknown>;
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const integer = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string') ? (value as string[]) : undefined;
+
+function isRecord(value: unknown): value is Reply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readAndroidBuild(r: Reply): AndroidBuildInfo {
+  return {
+    securityPatch: text(r.securityPatch),
+    sdkInt: integer(r.sdkInt),
+    release: text(r.release),
+    previewSdkInt: integer(r.previewSdkInt),
+    incremental: text(r.incremental),
+    codename: text(r.codename),
+    baseOS: text(r.baseOS),
+    board: text(r.board),
+    bootloader: text(r.bootloader),
+    brand: text(r.brand),
+    id: text(r.id),
+    deviceName: text(r.device),
+    display: text(r.display),
+    fingerprint: text(r.fingerprint),
+    hardware: text(r.hardware),
+    host: text(r.host),
+    manufacturer: text(r.manufacturer),
+    model: text(r.model),
+    product: text(r.product),
+    supported32BitAbis: texts(r.supported32BitAbis),
+    supported64BitAbis: texts(r.supported64BitAbis),
+    supportedAbis: texts(r.supportedAbis),
+    tags: text(r.tags),
+    type: text(r.type),
+    isPhysicalDevice: flag(r.isPhysicalDevice),
+    systemFeatures: texts(r.systemFeatures),
+  };
+}
+
+export function readIosDevice(r: Reply): IosDeviceInfo {
+  const u = isRecord(r.utsname) ? r.utsname : {};
+  const vendorId = text(r.identifierForVendor);
+  return {
+    name: text(r.name),
+    systemName: text(r.systemName),
+    systemVersion: text(r.systemVersion),
+    model: text(r.model),
+    localizedModel: text(r.localizedModel),
+    identifierForVendor: vendorId === '' ? undefined : vendorId,
+    isPhysicalDevice: flag(r.isPhysicalDevice),
+    utsname: {
+      sysname: text(u.sysname),
+      nodename: text(u.nodename),
+      release: text(u.release),
+      version: text(u.version),
+      machine: text(u.machine),
+    },
+  };
+}
+
+/** Rejects when the reply is not the description of the platform the app runs on. */
+export function readDescription(platform: PlatformName, reply: unknown): DeviceDescription {
+  if (!isRecord(reply) || reply.platform !== platform) {
+    throw new Error('DeviceBuildInfo: respuesta de otra plataforma o sin forma');
+  }
+  if (platform === 'android') return { platform, android: readAndroidBuild(reply) };
+  if (platform === 'ios') return { platform, ios: readIosDevice(reply) };
+  const rows = Array.isArray(reply.rows)
+    ? reply.rows.filter(
+        (row): row is [string, string] =>
+          Array.isArray(row) && row.length === 2 && typeof row[0] === 'string' && typeof row[1] === 'string',
+      )
+    : [];
+  return { platform, web: rows };
+}
 
 export function nativePlatformName(): PlatformName {
   const name = Capacitor.getPlatform();
@@ -14,30 +95,7 @@ export function createCapacitorDevice(): DevicePort {
   return {
     platformName: nativePlatformName,
     async describe(): Promise<DeviceDescription> {
-      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
-      if (info.platform === 'ios') {
-        const ios: IosDeviceInfo = {
-          name: info.name,
-          systemName: 'iOS',
-          systemVersion: info.osVersion,
-          model: info.model,
-          identifierForVendor: id.identifier,
-          isPhysicalDevice: !info.isVirtual,
-          // The plugin's model is the hardware identifier ("iPhone13,4"), which is the kernel's machine name.
-          utsname: { machine: info.model },
-        };
-        return { platform: 'ios', ios };
-      }
-      // The plugin's identifier is a per-app id and its name the user's label for the phone, not the
-      // build ID or the design name, so those two fields stay unknown rather than carry other data.
-      const android: AndroidBuildInfo = {
-        sdkInt: info.androidSDKVersion,
-        release: info.osVersion,
-        manufacturer: info.manufacturer,
-        model: info.model,
-        isPhysicalDevice: !info.isVirtual,
-      };
-      return { platform: 'android', android };
+      return readDescription(nativePlatformName(), await DeviceBuildInfo.getInfo());
     },
   };
 }

@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { FileViewer } from '@capacitor/file-viewer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { entriesToDrop, type CachedEntry } from '../cacheLimits';
 import { addressDigest, safeFileName } from '../cacheNames';
 import type { FilesPort } from '../types';
 
@@ -15,6 +16,23 @@ async function cachedUri(path: string): Promise<string | null> {
     return stat.type === 'file' && stat.size > 0 ? stat.uri : null;
   } catch {
     return null;
+  }
+}
+
+/** Keeps the cache within its limits: one folder per address, the oldest folders out first. */
+async function prune(): Promise<void> {
+  const { files: folders } = await Filesystem.readdir({ path: CACHE_FOLDER, directory: Directory.Cache });
+  const entries: CachedEntry[] = [];
+  for (const folder of folders) {
+    if (folder.type !== 'directory') continue;
+    const path = `${CACHE_FOLDER}/${folder.name}`;
+    const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
+    const size = files.reduce((sum, f) => sum + (f.size || 0), 0);
+    const savedAt = Math.max(0, ...files.map((f) => f.mtime || 0));
+    entries.push({ key: path, size, savedAt });
+  }
+  for (const path of entriesToDrop(entries)) {
+    await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: true });
   }
 }
 
@@ -34,6 +52,8 @@ export function createCapacitorFiles(): FilesPort {
         directory: Directory.Cache,
         recursive: true,
       });
+      // A cache that cannot be tidied still serves the file just written.
+      await prune().catch(() => undefined);
       return written.uri;
     },
     open: (localRef) => FileViewer.openDocumentFromLocalPath({ path: localRef }),

@@ -31,12 +31,15 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
       defaultSmallIcon = settings.androidSmallIcon;
       if (!android) {
         const { ios } = settings;
-        if (ios.requestAlert || ios.requestSound || ios.requestBadge) await LocalNotifications.requestPermissions();
+        if (ios.requestAlert || ios.requestSound || ios.requestBadge)
+          await LocalNotifications.requestPermissions();
       }
       await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const extra: unknown = action.notification.extra;
         const payload =
-          typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).payload : undefined;
+          typeof extra === 'object' && extra !== null
+            ? (extra as Record<string, unknown>).payload
+            : undefined;
         onTap(typeof payload === 'string' ? payload : '');
       });
     },
@@ -58,6 +61,8 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
             iconColor: argbToHex(settings.color),
             autoCancel: settings.autoCancel,
             ongoing: settings.ongoing,
+            // Shown at once: no alarm, so Android 12+ neither asks for exact alarms nor needs the permission.
+            isExactNotification: false,
           },
         ],
       });

@@ -4,7 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type {
   AppLifecyclePort,
   ClipboardPort,
@@ -26,15 +26,21 @@ export function createCapacitorHaptics(): HapticsPort {
   };
 }
 
-export function createCapacitorApp(): AppLifecyclePort {
+export function createCapacitorApp(platformName: string = Capacitor.getPlatform()): AppLifecyclePort {
   let handler: (() => void) | null = null;
   let listener: Promise<PluginListenerHandle> | null = null;
   return {
-    exit: () => App.exitApp(),
+    // iOS apps may not close themselves (the App plugin has no exit there): the dialog closes and
+    // the app stays, as the user leaves it with the home gesture. iOS has no back button either,
+    // so the exit dialog is reached there by no gesture of the system.
+    exit: () => (platformName === 'android' ? App.exitApp() : Promise.resolve()),
     onBackButton(next) {
       handler = next;
       // Once a backButton listener exists the plugin stops its default (close / history back).
       listener ??= App.addListener('backButton', () => handler?.());
+      listener.catch(() => {
+        listener = null;
+      });
       return () => {
         if (handler === next) handler = null;
       };

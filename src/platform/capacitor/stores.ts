@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../types';
 
@@ -9,10 +9,17 @@ export function createCapacitorPreferences(): KeyValueStore {
   };
 }
 
-/** Android keystore / iOS keychain. */
+/**
+ * Android keystore / iOS keychain. On iOS the items are "this device only": an encrypted backup
+ * restored on another phone does not carry the session token.
+ */
 export function createCapacitorSecureStore(): KeyValueStore {
+  const ready = SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
   return {
     get: (key) => SecureStorage.getItem(key),
-    set: (key, value) => SecureStorage.setItem(key, value),
+    set: async (key, value) => {
+      await ready;
+      await SecureStorage.setItem(key, value);
+    },
   };
 }

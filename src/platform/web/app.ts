@@ -5,7 +5,9 @@ export const EXIT_EVENT = 'kvr:exit';
 const GUARD_KEY = 'kvrBackGuard';
 
 function isGuardState(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
+  );
 }
 
 /**

@@ -4,7 +4,10 @@ interface NavigatorExtras {
   deviceMemory?: number;
 }
 
-export function describeBrowser(nav: Navigator = navigator, scr: Screen | undefined = globalThis.screen): WebDeviceInfo {
+export function describeBrowser(
+  nav: Navigator = navigator,
+  scr: Screen | undefined = globalThis.screen,
+): WebDeviceInfo {
   const rows: WebDeviceInfo = [
     ['userAgent', nav.userAgent],
     ['platform', nav.platform],

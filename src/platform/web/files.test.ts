@@ -8,10 +8,16 @@ function memoryCaches(): CacheStorage {
     const entries = caches.get(name) ?? new Map<string, Response>();
     caches.set(name, entries);
     return Promise.resolve({
-      match: (key: string) => Promise.resolve(entries.get(key)?.clone()),
+      match: (key: string | Request) =>
+        Promise.resolve(entries.get(typeof key === 'string' ? key : key.url)?.clone()),
       put: async (key: string, response: Response) => {
-        entries.set(key, new Response(await response.blob(), { status: response.status }));
+        entries.set(
+          key,
+          new Response(await response.blob(), { status: response.status, headers: response.headers }),
+        );
       },
+      keys: () => Promise.resolve([...entries.keys()].map((url) => new Request(url))),
+      delete: (key: string) => Promise.resolve(entries.delete(key)),
     } as unknown as Cache);
   };
   return { open } as unknown as CacheStorage;
@@ -19,14 +25,16 @@ function memoryCaches(): CacheStorage {
 
 const SIGNED = 'http://127.0.0.1:8080/kvrcore/docs/EIR-1.pdf?signature=abc123secret&expires=99';
 
-function setup(status = 200) {
-  const fetch = vi.fn(async () => new Response(status === 200 ? 'PDF-BYTES' : 'error page', { status }));
+function setup(status = 200, body = 'PDF-BYTES') {
+  const fetch = vi.fn(async () => new Response(status === 200 ? body : 'error page', { status }));
+  let clock = 0;
   const opened: string[] = [];
   const files = createWebFiles({
     caches: memoryCaches(),
     fetch: fetch as unknown as typeof globalThis.fetch,
     openWindow: (url) => opened.push(url),
     origin: 'http://127.0.0.1:8080',
+    now: () => ++clock,
   });
   return { files, fetch, opened };
 }
@@ -42,6 +50,28 @@ describe('browser download cache', () => {
     expect(first).not.toContain('signature');
     const other = await files.download(`${SIGNED}x`, 'EIR-1.pdf');
     expect(other).not.toBe(first);
+  });
+
+  it('keeps at most 50 files, dropping the oldest', async () => {
+    const { files, fetch } = setup();
+    for (let i = 0; i <= 50; i++) await files.download(`${SIGNED}&n=${i}`, `doc-${i}.pdf`);
+    expect(fetch).toHaveBeenCalledTimes(51);
+    await files.download(`${SIGNED}&n=50`, 'doc-50.pdf');
+    await files.download(`${SIGNED}&n=1`, 'doc-1.pdf');
+    expect(fetch).toHaveBeenCalledTimes(51);
+    await files.download(`${SIGNED}&n=0`, 'doc-0.pdf');
+    expect(fetch).toHaveBeenCalledTimes(52);
+  });
+
+  it('keeps at most 100 MB, dropping the oldest', async () => {
+    const big = 'x'.repeat(40 * 1024 * 1024);
+    const { files, fetch } = setup(200, big);
+    for (let i = 0; i < 3; i++) await files.download(`${SIGNED}&n=${i}`, `big-${i}.pdf`);
+    await files.download(`${SIGNED}&n=2`, 'big-2.pdf');
+    await files.download(`${SIGNED}&n=1`, 'big-1.pdf');
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await files.download(`${SIGNED}&n=0`, 'big-0.pdf');
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 
   it('refuses an error status and caches nothing', async () => {

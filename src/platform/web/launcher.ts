@@ -1,8 +1,8 @@
 import type { LauncherPort } from '../types';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'whatsapp:']);
-// Handed to the system's dialler or mail program; a new tab would stay empty.
-const SAME_WINDOW_SCHEMES = new Set(['tel:', 'mailto:']);
+// Handed to the system's dialler or mail program as a link is; a new tab would stay empty.
+const LINK_SCHEMES = new Set(['tel:', 'mailto:']);
 
 function scheme(url: string): string | null {
   try {
@@ -13,20 +13,50 @@ function scheme(url: string): string | null {
 }
 
 export interface LauncherWindow {
-  open(url: string, target: string, features: string): unknown;
-  location: { assign(url: string): void };
+  open(url: string, target: string, features?: string): { opener: unknown } | null;
+  document: { createElement(tag: 'a'): { href: string; rel: string; click(): void } };
 }
 
-export function createWebLauncher(win: LauncherWindow = window): LauncherPort {
+export interface WebLauncherOptions {
+  /** Web address of WhatsApp chats; a browser has no WhatsApp app to take "whatsapp://" links. */
+  whatsappWebUrl?: string;
+}
+
+/** "whatsapp://send?phone=N&text=T" as the web chat address: web address + N + "?text=" + T encoded. */
+export function whatsappWebAddress(url: string, whatsappWebUrl: string): string | null {
+  const match = /^whatsapp:\/\/send\?phone=([^&]*)(?:&text=(.*))?$/s.exec(url);
+  if (!match || !whatsappWebUrl) return null;
+  const [, phone, text = ''] = match;
+  return whatsappWebUrl + encodeURIComponent(phone) + '?text=' + encodeURIComponent(text);
+}
+
+export function createWebLauncher(
+  win: LauncherWindow = window,
+  options: WebLauncherOptions = {},
+): LauncherPort {
+  const target = (url: string): string | null => {
+    const s = scheme(url);
+    if (s === 'whatsapp:') return whatsappWebAddress(url, options.whatsappWebUrl ?? '');
+    return s !== null && OPENABLE_SCHEMES.has(s) ? url : null;
+  };
   return {
     canOpen(url) {
-      const s = scheme(url);
-      return Promise.resolve(s !== null && OPENABLE_SCHEMES.has(s));
+      return Promise.resolve(target(url) !== null);
     },
     open(url) {
-      const s = scheme(url);
-      if (s !== null && SAME_WINDOW_SCHEMES.has(s)) win.location.assign(url);
-      else win.open(url, '_blank', 'noopener');
+      const address = target(url);
+      if (address === null) return Promise.reject(new Error('No se puede abrir esta dirección'));
+      if (LINK_SCHEMES.has(scheme(address) ?? '')) {
+        const link = win.document.createElement('a');
+        link.href = address;
+        link.rel = 'noopener';
+        link.click();
+        return Promise.resolve();
+      }
+      const opened = win.open(address, '_blank');
+      // A blocked pop-up opens nothing; the caller shows its message instead.
+      if (!opened) return Promise.reject(new Error('El navegador no abrió la dirección'));
+      opened.opener = null;
       return Promise.resolve();
     },
   };

@@ -8,7 +8,10 @@ function formatPosition(latitude: number, longitude: number): string {
 export function drawPositionPanel(element: HTMLElement, options: MapOptions): HTMLElement {
   const panel = document.createElement('div');
   panel.setAttribute('role', 'img');
-  panel.setAttribute('aria-label', `Mapa: ${formatPosition(options.center.latitude, options.center.longitude)}`);
+  panel.setAttribute(
+    'aria-label',
+    `Mapa: ${formatPosition(options.center.latitude, options.center.longitude)}`,
+  );
   panel.dataset.testid = 'map-panel';
   Object.assign(panel.style, {
     width: '100%',

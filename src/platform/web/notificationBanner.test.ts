@@ -5,7 +5,14 @@ import { currentBanner, dismissBanner, subscribeBanner, tapBanner } from './noti
 
 const INIT: LocalNotificationInit = {
   androidSmallIcon: '@mipmap/launcher_icon',
-  ios: { requestAlert: true, requestSound: true, requestBadge: true, presentAlert: true, presentSound: true, presentBadge: true },
+  ios: {
+    requestAlert: true,
+    requestSound: true,
+    requestBadge: true,
+    presentAlert: true,
+    presentSound: true,
+    presentBadge: true,
+  },
 };
 
 function notification(title: string, body: string, id = 0): LocalNotification {
@@ -54,38 +61,41 @@ describe('in-app notification banner', () => {
     ['granted', 1],
     ['default', 0],
     ['denied', 0],
-  ] as const)('with permission "%s" shows %i system notifications and never asks', async (permission, count) => {
-    const created: Array<{ title: string; options?: NotificationOptions; closed: boolean }> = [];
-    const requestPermission = vi.fn();
-    class FakeNotification {
-      static permission: NotificationPermission = permission;
-      static requestPermission = requestPermission;
-      onclick: (() => void) | null = null;
-      entry: { title: string; options?: NotificationOptions; closed: boolean };
-      constructor(title: string, options?: NotificationOptions) {
-        this.entry = { title, options, closed: false };
-        created.push(this.entry);
+  ] as const)(
+    'with permission "%s" shows %i system notifications and never asks',
+    async (permission, count) => {
+      const created: Array<{ title: string; options?: NotificationOptions; closed: boolean }> = [];
+      const requestPermission = vi.fn();
+      class FakeNotification {
+        static permission: NotificationPermission = permission;
+        static requestPermission = requestPermission;
+        onclick: (() => void) | null = null;
+        entry: { title: string; options?: NotificationOptions; closed: boolean };
+        constructor(title: string, options?: NotificationOptions) {
+          this.entry = { title, options, closed: false };
+          created.push(this.entry);
+        }
+        close() {
+          this.entry.closed = true;
+        }
       }
-      close() {
-        this.entry.closed = true;
-      }
-    }
-    const onTap = vi.fn();
-    const port = createWebLocalNotifications(() => FakeNotification as unknown as NotificationConstructor);
-    await port.initialize(INIT, onTap);
-    await port.show(notification('Turno', 'Programado'));
+      const onTap = vi.fn();
+      const port = createWebLocalNotifications(() => FakeNotification as unknown as NotificationConstructor);
+      await port.initialize(INIT, onTap);
+      await port.show(notification('Turno', 'Programado'));
 
-    expect(created).toHaveLength(count);
-    expect(requestPermission).not.toHaveBeenCalled();
-    if (count > 0) {
-      expect(created[0]).toMatchObject({ title: 'Turno', options: { body: 'Programado', tag: 'kvr-0' } });
-      // Same id: the earlier system notification is closed and replaced.
-      await port.show(notification('Turno 2', 'Otro'));
-      expect(created.map((c) => c.closed)).toEqual([true, false]);
-      // Tapping the banner in the page clears the system notification too.
-      tapBanner();
-      expect(created[1].closed).toBe(true);
-      expect(onTap).toHaveBeenCalledWith('Default_Sound');
-    }
-  });
+      expect(created).toHaveLength(count);
+      expect(requestPermission).not.toHaveBeenCalled();
+      if (count > 0) {
+        expect(created[0]).toMatchObject({ title: 'Turno', options: { body: 'Programado', tag: 'kvr-0' } });
+        // Same id: the earlier system notification is closed and replaced.
+        await port.show(notification('Turno 2', 'Otro'));
+        expect(created.map((c) => c.closed)).toEqual([true, false]);
+        // Tapping the banner in the page clears the system notification too.
+        tapBanner();
+        expect(created[1].closed).toBe(true);
+        expect(onTap).toHaveBeenCalledWith('Default_Sound');
+      }
+    },
+  );
 });

@@ -10,9 +10,23 @@ export interface Banner {
 
 type Listener = (banner: Banner | null) => void;
 
+/** A banner goes away by itself after this long, as a phone's heads-up notice does. */
+export const BANNER_SHOW_MS = 5000;
+
 let current: Banner | null = null;
 let tapHandler: ((payload: string) => void) | null = null;
 const listeners = new Set<Listener>();
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stopTimer(): void {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+}
+
+function startTimer(): void {
+  stopTimer();
+  hideTimer = setTimeout(dismissBanner, BANNER_SHOW_MS);
+}
 
 function announce(): void {
   for (const listener of [...listeners]) listener(current);
@@ -33,12 +47,14 @@ export function currentBanner(): Banner | null {
 export function tapBanner(): void {
   const tapped = current;
   if (!tapped) return;
+  stopTimer();
   current = null;
   announce();
   tapHandler?.(tapped.payload);
 }
 
 export function dismissBanner(): void {
+  stopTimer();
   if (!current) return;
   current = null;
   announce();
@@ -47,7 +63,18 @@ export function dismissBanner(): void {
 /** Shows a banner, replacing the one shown (a notification with the same id replaces it anyway). */
 export function showBanner(banner: Banner): void {
   current = { ...banner };
+  startTimer();
   announce();
+}
+
+/** A finger on the banner keeps it shown. */
+export function holdBanner(): void {
+  if (current) stopTimer();
+}
+
+/** The finger left without opening or dismissing it: the banner counts down again. */
+export function releaseBanner(): void {
+  if (current) startTimer();
 }
 
 export function setBannerTapHandler(handler: ((payload: string) => void) | null): void {

@@ -8,7 +8,8 @@ export function createWebOrientation(): OrientationPort {
   return {
     async lockPortrait() {
       try {
-        const orientation = globalThis.screen?.orientation as (ScreenOrientation & LockableOrientation) | undefined;
+        const orientation = globalThis.screen?.orientation as
+          (ScreenOrientation & LockableOrientation) | undefined;
         await orientation?.lock?.('portrait-primary');
       } catch {
         // Most browsers allow a lock only in full screen; the layout works either way.

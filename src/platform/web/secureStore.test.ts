@@ -58,8 +58,45 @@ describe('browser secure store', () => {
 
   it('keeps the last of several quick writes', async () => {
     const store = await createEncryptedStore(memoryRecords(), subtle);
-    await Promise.all([store.set('token', 'first'), store.set('token', 'second'), store.set('token', 'third')]);
+    await Promise.all([
+      store.set('token', 'first'),
+      store.set('token', 'second'),
+      store.set('token', 'third'),
+    ]);
     await expect(store.get('token')).resolves.toBe('third');
+  });
+
+  it.each([
+    ['a text', 'not a key'],
+    ['an extractable-looking record', { type: 'secret', algorithm: { name: 'AES-GCM' } }],
+    ['a key for another use', 'hmac'],
+  ])('replaces a key entry that is %s with a new key, and says so', async (_case, entry) => {
+    const records = memoryRecords();
+    records.tables.keys.set(
+      'aes-gcm',
+      entry === 'hmac'
+        ? await subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+        : entry,
+    );
+    records.tables.items.set('token', { iv: new Uint8Array(12), data: new ArrayBuffer(32) });
+    const replaced: string[] = [];
+    let fellBack = false;
+    const options = {
+      subtle,
+      openRecords: () => Promise.resolve(records),
+      onKeyReplaced: (reason: string) => replaced.push(reason),
+      onFallback: () => (fellBack = true),
+    };
+    const store = createWebSecureStore(options);
+    // The value sealed under the old key is lost; the store itself works and persists again.
+    await expect(store.get('token')).rejects.toThrow();
+    await store.set('token', 'Bearer nuevo');
+    expect(fellBack).toBe(false);
+    expect(replaced).toHaveLength(1);
+    const key = records.tables.keys.get('aes-gcm') as CryptoKey;
+    expect(key.algorithm.name).toBe('AES-GCM');
+    await expect(createWebSecureStore(options).get('token')).resolves.toBe('Bearer nuevo');
+    expect(replaced).toHaveLength(1);
   });
 
   it.each([

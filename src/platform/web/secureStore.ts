@@ -37,8 +37,11 @@ export function openIndexedDbRecords(factory: IDBFactory, name = DB_NAME): Promi
     if (!db.objectStoreNames.contains('items')) db.createObjectStore('items');
   };
   return requestResult(opening).then((db) => {
-    const run = <T>(store: RecordStoreName, mode: IDBTransactionMode, work: (s: IDBObjectStore) => Promise<T>) =>
-      work(db.transaction(store, mode).objectStore(store));
+    const run = <T>(
+      store: RecordStoreName,
+      mode: IDBTransactionMode,
+      work: (s: IDBObjectStore) => Promise<T>,
+    ) => work(db.transaction(store, mode).objectStore(store));
     return {
       get: (store, key) => run(store, 'readonly', (s) => requestResult(s.get(key))),
       put: (store, key, value) =>
@@ -67,18 +70,44 @@ function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
 }
 
-async function loadKey(db: RecordDb, subtle: SubtleCrypto): Promise<CryptoKey> {
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (!isCryptoKey(value)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+async function loadKey(
+  db: RecordDb,
+  subtle: SubtleCrypto,
+  onKeyReplaced?: (reason: string) => void,
+): Promise<CryptoKey> {
   const stored = await db.get('keys', KEY_ID);
-  if (isCryptoKey(stored)) return stored;
+  if (isUsableKey(stored)) return stored;
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const kept = await db.getOrPut('keys', KEY_ID, fresh);
-  if (!isCryptoKey(kept)) throw new Error('The stored encryption key is unusable');
-  return kept;
+  if (stored === undefined) {
+    const kept = await db.getOrPut('keys', KEY_ID, fresh);
+    if (isUsableKey(kept)) return kept;
+  }
+  // A damaged or foreign key entry would keep the store in memory for good; a new key heals it,
+  // at the price of the values sealed under the old one (they no longer open).
+  await db.put('keys', KEY_ID, fresh);
+  onKeyReplaced?.(
+    stored === undefined ? 'the key entry written meanwhile is unusable' : 'the stored key is unusable',
+  );
+  return fresh;
 }
 
 /** The sealed store over an opened record database; resolves once the key is ready. */
-export async function createEncryptedStore(db: RecordDb, subtle: SubtleCrypto): Promise<KeyValueStore> {
-  const key = await loadKey(db, subtle);
+export async function createEncryptedStore(
+  db: RecordDb,
+  subtle: SubtleCrypto,
+  onKeyReplaced?: (reason: string) => void,
+): Promise<KeyValueStore> {
+  const key = await loadKey(db, subtle, onKeyReplaced);
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   // The entry's name is bound to its ciphertext, so a value cannot be moved to another entry.
@@ -130,6 +159,8 @@ export interface WebSecureStoreOptions {
   openRecords?: () => Promise<RecordDb>;
   /** Told once when the store had to fall back to memory. */
   onFallback?: (reason: unknown) => void;
+  /** Told when an unusable key was replaced by a new one. */
+  onKeyReplaced?: (reason: string) => void;
 }
 
 function defaultOpenRecords(): Promise<RecordDb> {
@@ -147,7 +178,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): KeyVa
     backend ??= (async () => {
       try {
         if (!subtle) throw new Error('WebCrypto is not available');
-        return await createEncryptedStore(await openRecords(), subtle);
+        return await createEncryptedStore(await openRecords(), subtle, options.onKeyReplaced);
       } catch (reason) {
         options.onFallback?.(reason);
         return createMemoryStore();

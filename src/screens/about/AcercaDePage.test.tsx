@@ -83,6 +83,15 @@ describe('AcercaDePage', () => {
     expect(await screen.findByText('Whatsapp no se encuentra instalado')).toBeInTheDocument();
   });
 
+  it('a link the platform said it could open but then failed to shows the same messages', async () => {
+    const { user } = setup();
+    fake.launcher.open = () => Promise.reject(new Error('ventana bloqueada'));
+    await user.click(await screen.findByRole('button', { name: 'Enviar mensaje por WhatsApp' }));
+    expect(await screen.findByText('Whatsapp no se encuentra instalado')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Llamar al celular/ }));
+    expect(within(await screen.findByRole('dialog')).getByText('Error Permisos')).toBeInTheDocument();
+  });
+
   it('the back arrow replaces the page by a home screen; system back just pops it', async () => {
     const first = setup();
     await first.user.click(await screen.findByRole('button', { name: 'Volver' }));

@@ -7,12 +7,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Message from '@mui/icons-material/Message';
 import Phone from '@mui/icons-material/Phone';
 import { useNavigator } from '../../app/navigator';
-import { platform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { mostrarAlertaError } from '../../ui/utils';
-import { abrirWhatsappContacto } from '../home/whatsappContacto';
+import { abrirEnlace, abrirWhatsappContacto } from '../home/whatsappContacto';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 
@@ -58,11 +57,7 @@ function Valor({ children, centrado }: { children: ReactNode; centrado?: boolean
 }
 
 async function llamar(): Promise<void> {
-  const url = 'tel:+' + PreferenciasUsuario.phoneContact;
-  const { launcher } = platform();
-  if (await launcher.canOpen(url)) {
-    await launcher.open(url);
-  } else {
+  if (!(await abrirEnlace('tel:+' + PreferenciasUsuario.phoneContact))) {
     mostrarAlertaError('Usted no tiene permisos habilitados para poder realizar llamadas', 'Error Permisos');
   }
 }

@@ -17,35 +17,52 @@ export interface CategoryCardProps {
   topSpace?: number;
 }
 
+const PICTURE = 64;
+/** The picture sits at the foot of this band in every card, so the pictures of a row line up. */
+const PICTURE_BAND = PICTURE + 28;
+
 /** A raised white card of the home grid: badge (or space), picture and caption; the whole card is pressable. */
 export function CategoryCard({ icon, title, onTap, badge, count = 0, topSpace = 0 }: CategoryCardProps) {
   const showBadge = badge !== undefined && badge !== null && count !== 0;
   return (
-    <Card raised data-testid="category-card" sx={{ borderRadius: 3, flex: 1 }}>
+    <Card raised data-testid="category-card" sx={{ borderRadius: 3, flex: 1, display: 'flex' }}>
       <CardActionArea
         onClick={onTap}
         sx={{
           minHeight: 48,
-          height: '100%',
+          flex: 1,
           p: 1.5,
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'stretch',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
         }}
       >
-        {showBadge ? (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: topSpace }}>{badge}</Box>
-        ) : (
-          <Box aria-hidden="true" sx={{ height: topSpace }} />
-        )}
-        {/* The caption names the card; the picture only decorates it. */}
         <Box
-          component="img"
-          src={icon}
-          alt=""
-          aria-hidden="true"
-          sx={{ width: 64, height: 64, objectFit: 'contain', alignSelf: 'center' }}
-        />
+          sx={{
+            height: Math.max(PICTURE_BAND, topSpace + PICTURE),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+          }}
+        >
+          <Box aria-hidden="true" sx={{ height: topSpace, flexShrink: 0 }} />
+          <Box sx={{ position: 'relative', width: PICTURE, height: PICTURE, flexShrink: 0 }}>
+            {/* The caption names the card; the picture only decorates it. */}
+            <Box
+              component="img"
+              src={icon}
+              alt=""
+              aria-hidden="true"
+              sx={{ width: PICTURE, height: PICTURE, objectFit: 'contain', display: 'block' }}
+            />
+            {showBadge ? (
+              // At the picture's top end corner, over the space above it.
+              <Box sx={{ position: 'absolute', top: -14, right: -14 }}>{badge}</Box>
+            ) : null}
+          </Box>
+        </Box>
         <Typography
           component="span"
           sx={{

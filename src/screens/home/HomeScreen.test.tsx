@@ -4,6 +4,7 @@ import { createFakePlatform, installPlatform, type FakePlatform } from '../../pl
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
+import { FALLA_SOLICITUD } from '../../services/serviceCall';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { chatHolder } from '../../sources/ChatNotificacionesControllers';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -125,6 +126,15 @@ describe('HomeScreen unread badge', () => {
     expect(within(notificaciones()).getByText('1')).toBeInTheDocument();
   });
 
+  it('a large count is applied in one step: emptied once, filled once', async () => {
+    stubCount({ ok: true, mensaje: '', totalMensajes: 20_000 });
+    const before = chatHolder().version;
+    renderHome();
+    await waitFor(() => expect(within(notificaciones()).getByText('20000')).toBeInTheDocument());
+    expect(chatHolder().count).toBe(20_000);
+    expect(chatHolder().version - before).toBe(2);
+  });
+
   it('a count of 0 draws no badge', async () => {
     const count = stubCount({ ok: true, mensaje: '', totalMensajes: 0 });
     renderHome();
@@ -215,26 +225,40 @@ describe('HomeScreen side menu', () => {
     {
       caso: 'rejects',
       result: () => Promise.reject<ServiceResult>(new Error('boom')),
-      toast: 'Error cerrar sesion, boom',
+      toast: 'Error cerrar sesion, ' + FALLA_SOLICITUD,
     },
-  ])('logout that $caso ends on the login screen with "login" stored', async ({ result, toast }) => {
-    stubCount({ ok: false, mensaje: 'sin red' });
-    const logout = vi.spyOn(UsuarioProvider.prototype, 'cerrarSesion').mockImplementation(result);
-    const { user, navigator } = renderHome();
-    const menu = await openMenu(user);
-    await user.click(within(menu).getByRole('button', { name: 'Cerrar Sesión' }));
+  ])(
+    'logout that $caso ends on the login screen with "login" stored and the token gone',
+    async ({ result, toast }) => {
+      stubCount({ ok: false, mensaje: 'sin red' });
+      PreferenciasUsuario.token = 'Bearer sesion-del-chofer';
+      PreferenciasUsuario.cedula = '0912345678';
+      let tokenAtCall = '';
+      const logout = vi.spyOn(UsuarioProvider.prototype, 'cerrarSesion').mockImplementation(() => {
+        tokenAtCall = PreferenciasUsuario.token;
+        return result();
+      });
+      const { user, navigator } = renderHome();
+      const menu = await openMenu(user);
+      await user.click(within(menu).getByRole('button', { name: 'Cerrar Sesión' }));
 
-    expect(await screen.findByText('pantalla de login')).toBeInTheDocument();
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(navigator.routeNames()).toEqual(['login_page']);
-    expect(PreferenciasUsuario.ultimaPagina).toBe('login');
-    const status = screen.getByRole('status');
-    if (toast === null) {
-      expect(status).toBeEmptyDOMElement();
-    } else {
-      expect(within(status).getByText(toast)).toHaveStyle({ backgroundColor: '#d32f2f' });
-    }
-  });
+      expect(await screen.findByText('pantalla de login')).toBeInTheDocument();
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(navigator.routeNames()).toEqual(['login_page']);
+      expect(PreferenciasUsuario.ultimaPagina).toBe('login');
+      // The call still carries the session; afterwards the secure store holds none.
+      expect(tokenAtCall).toBe('Bearer sesion-del-chofer');
+      await PreferenciasUsuario.flush();
+      expect(await fake.secureStore.get('token')).toBe('');
+      expect(PreferenciasUsuario.cedula).toBe('0912345678');
+      const status = screen.getByRole('status');
+      if (toast === null) {
+        expect(status).toBeEmptyDOMElement();
+      } else {
+        expect(within(status).getByText(toast)).toHaveStyle({ backgroundColor: '#d32f2f' });
+      }
+    },
+  );
 
   it('back shows the exit dialog instead of leaving', async () => {
     stubCount({ ok: false, mensaje: 'sin red' });

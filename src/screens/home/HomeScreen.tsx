@@ -57,9 +57,7 @@ export default function HomeScreen() {
         // A failure keeps the badge and leaves the count pending for the next render.
         if (!result.ok) return;
         await holder.clearChats();
-        for (let i = 0; i < result.totalMensajes; i++) {
-          await holder.addMensaje('mensaje nuevo', 10);
-        }
+        await holder.addMensajes('mensaje nuevo', 10, result.totalMensajes);
         countPending.current = false;
       } catch (error) {
         debugLog('ERRRROOOOOR ' + String(error));
@@ -136,7 +134,16 @@ export default function HomeScreen() {
         </Typography>
         <Box
           component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+          // Rows share one height, the tallest card's.
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gridAutoRows: '1fr',
+            gap: 2,
+          }}
         >
           {tarjetas.map((t) => (
             <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>

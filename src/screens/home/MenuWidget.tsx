@@ -17,6 +17,8 @@ import backgroundOne from '../../assets/images/background_one.png';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
 import { useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { debugLog } from '../../services/log';
+import { FALLA_SOLICITUD } from '../../services/serviceCall';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { R } from '../../ui/resources';
 import { mostrarToast } from '../../ui/utils';
@@ -43,9 +45,12 @@ export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuW
       const result = await usuarioProvider.cerrarSesion();
       if (!result.ok) mostrarToast(result.mensaje, 'red', 3);
     } catch (error) {
-      mostrarToast('Error cerrar sesion, ' + errorText(error), 'red', 3);
+      debugLog('ERRRROOOOOR ' + errorText(error));
+      mostrarToast('Error cerrar sesion, ' + FALLA_SOLICITUD, 'red', 3);
     } finally {
-      // Logged out locally whatever the service said: no way back to the session's screens.
+      // Logged out locally whatever the service said: no way back to the session's screens, and
+      // the phone keeps no working token for the next driver.
+      PreferenciasUsuario.token = '';
       PreferenciasUsuario.ultimaPagina = 'login';
       navigator.pushAndRemoveAll('login_page');
     }

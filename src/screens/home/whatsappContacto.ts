@@ -2,6 +2,7 @@ import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { debugLog } from '../../services/log';
 import { mostrarMensajeInferior } from '../../ui/utils';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -41,10 +42,18 @@ export async function abrirWhatsappContacto(): Promise<void> {
     PreferenciasUsuario.about,
     settings.WhatsappWebUrl,
   );
+  if (!(await abrirEnlace(url))) mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
+}
+
+/** Opens a link when the platform can; false when nothing opened it (asked first, or failed). */
+export async function abrirEnlace(url: string): Promise<boolean> {
   const { launcher } = platform();
-  if (await launcher.canOpen(url)) {
+  try {
+    if (!(await launcher.canOpen(url))) return false;
     await launcher.open(url);
-  } else {
-    mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
+    return true;
+  } catch (error) {
+    debugLog('ERRRROOOOOR abrir enlace: ' + (error instanceof Error ? error.message : String(error)));
+    return false;
   }
 }

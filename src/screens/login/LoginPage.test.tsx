@@ -213,11 +213,22 @@ describe('LoginPage navigation', () => {
     expect(screen.queryByText('mensajes')).not.toBeInTheDocument();
   });
 
-  it('the links ask for their routes; unknown ones leave the screen as it is', async () => {
-    const { user, navigator } = renderLogin();
+  it('the links open the recovery and registration screens on top', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderWithApp(<LoginPage />, {
+      initialRoute: 'login_page',
+      routes: {
+        recuperar_password_page: () => <p>pantalla de recuperación</p>,
+        registrar_usuario_page: () => <p>pantalla de registro</p>,
+      },
+    });
     await user.click(screen.getByRole('button', { name: 'Recuperar Contraseña' }));
+    expect(await screen.findByText('pantalla de recuperación')).toBeVisible();
+    expect(navigator.routeNames()).toEqual(['login_page', 'recuperar_password_page']);
+
+    act(() => navigator.pop());
     await user.click(screen.getByRole('button', { name: 'Registrar nueva cuenta' }));
-    expect(navigator.routeNames()).toEqual(['login_page']);
-    expect(ingresar()).toBeInTheDocument();
+    expect(await screen.findByText('pantalla de registro')).toBeVisible();
+    expect(navigator.routeNames()).toEqual(['login_page', 'registrar_usuario_page']);
   });
 });

@@ -12,10 +12,12 @@ export interface FondoKvrProps {
   children: ReactNode;
   /** Drawn after the scrolling content (floating buttons, the busy overlay). */
   encima?: ReactNode;
+  /** The greeting under the logo; on by default. */
+  saludo?: boolean;
 }
 
 /** The branded layout shared by the login, home and About screens: background, logo, greeting, white panel. */
-export function FondoKvr({ barra, children, encima }: FondoKvrProps) {
+export function FondoKvr({ barra, children, encima, saludo = true }: FondoKvrProps) {
   return (
     <Box
       sx={{
@@ -54,6 +56,7 @@ export function FondoKvr({ barra, children, encima }: FondoKvrProps) {
               fontSize: '1.375rem',
               mt: 1.5,
               textAlign: 'center',
+              display: saludo ? undefined : 'none',
             }}
           >
             {R.strings.bienvenidoKvr}

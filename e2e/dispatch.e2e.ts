@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+import { test, expect, loginToHome, DRIVER, type Sim } from './fixtures';
+
+interface DispatchView {
+  plate: string | null;
+  turns: Array<Record<string, unknown>>;
+  plans: Array<{ nombre: string; transportGuide: string; pend_dry: number; pend_rh: number }>;
+}
+
+const dispatchOf = (sim: Sim) => sim.control(`dispatch?nuic=${DRIVER.nuic}`) as Promise<DispatchView>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function tomorrow(): string {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** From the home screen through the home card and the dispatch menu card. */
+async function openBooking(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Seleccionar Turno' }).click();
+  await expect(page.getByRole('heading', { name: 'Seleccionar turno', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'RETIRO DE VACÍOS' }).click();
+  await expect(page.getByRole('heading', { name: 'Retiro de Vacíos' })).toBeVisible();
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const busy = (page: Page) => page.locator('[aria-busy="true"]');
+const step = (page: Page, i: number) => page.getByTestId(`paso-${i}`);
+
+async function associatePlate(page: Page, typed: string): Promise<void> {
+  await page.getByRole('button', { name: 'Asociar o liberar placa' }).click();
+  await expect(page.getByText('Asociar Chofer con Camión')).toBeVisible();
+  await expect(page.getByLabel('Nombres Chofer')).toHaveValue(DRIVER.name);
+  await page.getByLabel('Placa').fill(typed);
+  await page.getByRole('button', { name: 'Asociar' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm.getByText('Confirme Transacción')).toBeVisible();
+  await expect(confirm).toContainText(
+    `¿Seguro que desea asociar su cuenta con la placa (${typed.trim().toUpperCase()})`,
+  );
+  await confirm.getByRole('button', { name: 'Aceptar' }).click();
+}
+
+/** Chooses a depot, types its guide and opens the slot step. */
+async function reachSlots(page: Page, depot: string, guide: string): Promise<void> {
+  await page.getByTestId('tarjeta-deposito').filter({ hasText: depot }).click();
+  await expect(page.getByTestId('panel-deposito')).toContainText(depot);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByLabel('Guía de Transporte').fill(guide);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(step(page, 2)).toHaveAttribute('data-abierto', 'true');
+}
+
+test.describe('empty-container turn booking', () => {
+  test('a driver without a plate associates one, books tomorrow 08:00 and the turn is punched', async ({
+    page,
+    sim,
+  }) => {
+    const before = await dispatchOf(sim);
+    expect(before.plate).toBeNull();
+    const plan = before.plans[0];
+
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: NO TIENE');
+
+    // Stopped at the depot: no plate yet.
+    await page.getByTestId('tarjeta-deposito').first().click();
+    await expect(page.getByRole('dialog')).toContainText(
+      'Usted no tiene asociada ninguna placa para poder continuar con el proceso',
+    );
+    await closeDialog(page);
+    await expect(page.getByTestId('panel-deposito')).toHaveCount(0);
+
+    await associatePlate(page, ' gba-1234 ');
+    const done = page.getByRole('dialog');
+    await expect(done.getByText('Transacción Exitosa')).toBeVisible();
+    await expect(done).toContainText('Placa GBA-1234 asociada correctamente a su cuenta');
+    await closeDialog(page);
+    await expect(page.getByRole('button', { name: 'Liberar Placa' })).toBeVisible();
+    await expect(page.getByLabel('Placa')).toHaveValue(' gba-1234 ');
+    expect((await dispatchOf(sim)).plate).toBe('GBA-1234');
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
+      'hom_screenn_page',
+      'menu_ponchado_page',
+      'ponchado_despacho_vacios',
+    ]);
+
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(before.plans.length);
+    const card = page.getByTestId('tarjeta-deposito').filter({ hasText: plan.nombre });
+    await expect(card).toContainText(String(plan.pend_dry + plan.pend_rh));
+    await reachSlots(page, plan.nombre, `  ${plan.transportGuide.toLowerCase()}  `);
+
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    const slot = page.getByRole('tabpanel').getByRole('button', { name: '08:00' });
+    await slot.click();
+    await expect(slot).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+
+    const confirmation = page.getByRole('dialog');
+    await expect(confirmation.getByText('Transacción Exitosa')).toBeVisible();
+    await expect(confirmation).toContainText(`Turno ponchado correctamente para el ${tomorrow()} 08:00`);
+    await expect(busy(page)).toHaveCount(0);
+    await closeDialog(page);
+    await expect(step(page, 0)).toHaveAttribute('data-abierto', 'true');
+    await expect(page.getByTestId('panel-deposito')).toContainText(plan.nombre);
+
+    const after = await dispatchOf(sim);
+    expect(after.turns).toHaveLength(1);
+    expect(after.turns[0]).toMatchObject({
+      estado: 'PONCHADO',
+      tipo_mov: 'DSM',
+      placa: 'GBA-1234',
+      fecha_prog: `${tomorrow()} 08:00:00`,
+    });
+  });
+
+  test('a failed punch shows its dialog, leaves no overlay, and the driver can repeat it', async ({
+    page,
+    sim,
+  }) => {
+    const { plans } = await dispatchOf(sim);
+    const plan = plans[0];
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await associatePlate(page, 'GBA-1234');
+    await closeDialog(page);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    await reachSlots(page, plan.nombre, plan.transportGuide);
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+
+    // The service refuses the full noon slot with its reason.
+    await page.getByRole('tabpanel').getByRole('button', { name: '12:00' }).click();
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog')).toContainText(
+      `No existen cupos disponibles para el turno de las 12:00 del ${tomorrow()}`,
+    );
+    await closeDialog(page);
+
+    await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
+    for (const kind of ['html', 'reset', 'truncated']) {
+      // Until cleared: Chromium sends a POST again when a kept-alive connection is reset.
+      await sim.control('fault', { path: 'select-turn-dsp', kind });
+      await page.getByRole('button', { name: 'Ponchar' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('Error', { exact: true })).toBeVisible();
+      await expect(dialog).toContainText(/Error ponchar turno, /);
+      await expect(busy(page)).toHaveCount(0);
+      await closeDialog(page);
+      await expect(step(page, 2)).toHaveAttribute('data-abierto', 'true');
+    }
+    expect((await dispatchOf(sim)).turns).toHaveLength(0);
+
+    await sim.control('fault', undefined, 'DELETE');
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog').getByText('Transacción Exitosa')).toBeVisible();
+    expect((await dispatchOf(sim)).turns).toHaveLength(1);
+  });
+
+  test('the dispatch menu is remembered for the next start, and its back leads home', async ({
+    page,
+    sim,
+  }) => {
+    await loginToHome(page, DRIVER);
+    // The home screen writes its own name whenever it redraws, also under the menu: let its count land.
+    const unread = (await sim.control('unread?nuic=' + DRIVER.nuic)) as { count: number };
+    await expect(page.getByTestId('badge-notificaciones')).toHaveText(String(unread.count));
+    await page.getByRole('button', { name: 'Seleccionar Turno' }).click();
+    await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
+    // Written once the screen has drawn; a user closes the app later than a test reloads it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kvr.ultimaPagina')))
+      .toBe('menu_ponchado_page');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'RETIRO DE VACÍOS' })).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['menu_ponchado_page']);
+    await page.goBack();
+    await expect(page.getByText('Menú')).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['hom_screenn_page']);
+  });
+});

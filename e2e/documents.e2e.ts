@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { test, expect, loginToHome, DRIVER } from './fixtures';
+
+async function openExport(page: Page): Promise<void> {
+  await loginToHome(page, DRIVER);
+  await page.getByRole('button', { name: 'Descarga Documentos' }).click();
+  await expect(page.getByRole('heading', { name: 'Exportación' })).toBeVisible();
+  await page.getByRole('button', { name: 'Descarga Documentos' }).click();
+  await expect(page.getByText('Documentos de Exportación')).toBeVisible();
+}
+
+async function query(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Contenedor').fill(code);
+  await page.getByRole('button', { name: 'Consultar' }).click();
+}
+
+const toast = (page: Page) => page.getByRole('status');
+
+test.describe('export documents', () => {
+  test('a container query lists its documents; one downloads with the toast, opens, and comes from the cache after', async ({
+    page,
+  }) => {
+    await openExport(page);
+    await expect(page.getByLabel('Usuario')).toHaveValue(DRIVER.nuic);
+    await query(page, 'mscu1234565');
+    await expect(toast(page)).toHaveText('Seleccione el documento que desea descargar');
+    await expect(page.getByRole('button', { name: 'Nueva consulta' })).toBeVisible();
+    await expect(page.getByLabel('Contenedor')).toHaveAttribute('readonly');
+    await expect(page.getByRole('button', { name: 'AISV anulado' })).toHaveCount(0);
+
+    const pdfResponses: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/kvrcore/docs/')) pdfResponses.push(r.status());
+    });
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Guía de remisión' }).click();
+    await expect(toast(page)).toHaveText(
+      /^Documento {2}descargado : \/kvr-docs\/[0-9a-f]{64}\/Gu%C3%ADa%20de%20remisi%C3%B3n\.pdf$/,
+    );
+    expect((await popup).url()).toMatch(/^blob:/);
+    expect(pdfResponses).toEqual([200]);
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Guía de remisión' }).click();
+    await expect(toast(page)).toHaveText(/^Documento {2}descargado : /);
+    expect(pdfResponses).toEqual([200]);
+
+    await page.getByRole('button', { name: 'Nueva consulta' }).click();
+    await expect(page.getByLabel('Contenedor')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Guía de remisión' })).toHaveCount(0);
+  });
+
+  test('an "EIR" address is offered for copying, lands on the clipboard, and downloads a PDF', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sim.url });
+    await openExport(page);
+    await query(page, 'MSCU1234565');
+    await page.getByRole('button', { name: 'EIR de ingreso' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('EIR de ingreso')).toBeVisible();
+    const address = await dialog.getByLabel('Dirección del documento').inputValue();
+    expect(address).toMatch(/\/kvrcore\/docs\/.+\.pdf\?expires=\d+&signature=[0-9a-f]{64}$/);
+    await dialog.getByRole('button', { name: 'COPIAR' }).click();
+    await expect(toast(page)).toHaveText('Se copio la URL  del documento de forma exitosa');
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    const pdf = await fetch(address);
+    expect(pdf.status).toBe(200);
+    expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
+
+  test('a download the document store refuses opens the copy dialog', async ({ page, sim }) => {
+    await openExport(page);
+    await query(page, 'MSCU1234565');
+    await sim.control('fault', { path: 'docs', kind: 'html', status: 403 });
+    await page.getByRole('button', { name: 'Certificado de peso VGM' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Certificado de peso VGM')).toBeVisible();
+    await expect(dialog.getByLabel('Dirección del documento')).toHaveValue(/signature=/);
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('refusals and checks show their texts', async ({ page }) => {
+    await openExport(page);
+    await query(page, 'MSCU12345');
+    await expect(
+      page.getByRole('dialog').getByText('Por favor ingrese el campo contenedor de forma correcta'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    await query(page, 'XXXU0000000');
+    await expect(toast(page)).toHaveText('Contenedor no registrado');
+    await query(page, 'TGHU7654321');
+    await expect(toast(page)).toHaveText('Contenedor con bloqueo aduanero');
+    await query(page, 'CMAU3333330');
+    await expect(toast(page)).toHaveText('No existe el documento solicitado');
+    await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
+  });
+
+  for (const kind of ['html', 'truncated', 'reset'] as const) {
+    test(`a list reply of kind "${kind}" gives the red toast, and the query can be repeated`, async ({
+      page,
+      sim,
+    }) => {
+      await openExport(page);
+      // Without a count: the browser itself repeats a GET whose connection was reset.
+      await sim.control('fault', { path: 'documentos-pdf-list', kind });
+      await query(page, 'MSCU1234565');
+      await expect(toast(page)).toHaveText(/^Error consulta listado documentos Exportación, /);
+      await expect(page.getByLabel('Cargando')).toHaveCount(0);
+      await sim.control('fault?path=documentos-pdf-list', undefined, 'DELETE');
+      await page.getByRole('button', { name: 'Consultar' }).click();
+      await expect(page.getByRole('button', { name: 'Guía de remisión' })).toBeVisible();
+    });
+  }
+
+  test('back from the export screen and from the menu leads to the home screen', async ({ page }) => {
+    await openExport(page);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByText('Menú').last()).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual([
+      'hom_screenn_page',
+      'menu_documentos_page',
+      'hom_screenn_page',
+    ]);
+    await page.getByRole('button', { name: 'Descarga Documentos' }).last().click();
+    await expect(page.getByRole('heading', { name: 'Exportación' })).toBeVisible();
+    await page.reload();
+    // The documents menu is remembered as the last page.
+    await expect(page.getByRole('heading', { name: 'Exportación' })).toBeVisible();
+    expect(await page.evaluate(() => window.__app?.navigator.routeNames())).toEqual(['menu_documentos_page']);
+  });
+});
+
+test.describe('tally viewer', () => {
+  test("shows the online viewer for the record's tally, which reports a tally the service does not have", async ({
+    page,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await page.evaluate(() =>
+      window.__app?.navigator.push('tarja_electronica_pdf', { uid_tarja: 'sin-tarja-1' }),
+    );
+    await expect(page.getByRole('heading', { name: 'Comprobante de Peso' })).toBeVisible();
+    const viewer = page.frameLocator('iframe[title="Comprobante de Peso"]');
+    await expect(viewer.getByRole('heading', { name: 'Visor de documentos' })).toBeVisible();
+    await expect(viewer.getByRole('alert')).toHaveText('No se pudo cargar el documento (HTTP 404)');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByText('Menú')).toBeVisible();
+  });
+});

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+
+const root = join(import.meta.dirname, '..');
+const out = mkdtempSync(join(tmpdir(), 'kvr-build-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const RELEASE = {
+  VITE_SERVICE_BASE_URL: 'https://api.terminal.ec/wskvr_notifications/api/',
+  VITE_CORE_BASE_URL: 'https://docs.terminal.ec/kvrcore/',
+  VITE_MESSAGES_LIST_URL: 'https://msg.terminal.ec/wsnotifications/api/my-messages',
+  VITE_DOC_VIEWER_URL: 'https://viewer.example.com/viewer?url=',
+  VITE_WHATSAPP_WEB_URL: 'https://wa.me/',
+  VITE_CLIENT_ID: 'ABCDEFGHIJKL0123456789XY',
+  VITE_CLIENT_TOKEN: 'x'.repeat(57),
+};
+
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy.split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')];
+    }),
+  );
+}
+
+/** Builds the app into a fresh folder and returns its index.html and all its code. */
+function build(name: string, mode: string, vars: Record<string, string>): { html: string; code: string } {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined && !key.startsWith('VITE_')) env[key] = value;
+  }
+  const dir = join(out, name);
+  const run = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, env: { ...env, ...vars }, encoding: 'utf8', timeout: 120_000 },
+  );
+  if (run.status !== 0) throw new Error(`vite build failed: ${run.stdout}${run.stderr}`);
+  const assets = join(dir, 'assets');
+  const code = readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(assets, file), 'utf8'))
+    .join('\n');
+  return { html: readFileSync(join(dir, 'index.html'), 'utf8'), code };
+}
+
+describe('content security policy', () => {
+  it('allows code and styles from the app only, connections to the service hosts, frames from the viewer', () => {
+    const policy = directives(
+      contentSecurityPolicy({ ...RELEASE, VITE_PUSH_STREAM_URL: 'https://push.terminal.ec/s' }),
+    );
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('style-src')).toBe(
+      "'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' 'sha256-31CP0ioHn9tdjnRPKUZDADOC/7ixdd8LUNgAG3CWiUg='",
+    );
+    expect(policy.get('connect-src')).toBe(
+      "'self' https://api.terminal.ec https://docs.terminal.ec https://msg.terminal.ec https://push.terminal.ec",
+    );
+    expect(policy.get('frame-src')).toBe("'self' https://viewer.example.com");
+    expect(policy.get('object-src')).toBe("'none'");
+  });
+
+  it('a simulator build, whose services share its origin, allows its own origin only', () => {
+    const policy = directives(contentSecurityPolicy({}));
+    expect(policy.get('connect-src')).toBe("'self'");
+    expect(policy.get('frame-src')).toBe("'self'");
+  });
+});
+
+describe('built pages', () => {
+  it('a production build carries the policy, has no inline script or style, and no test-hook code', () => {
+    const { html, code } = build('production', 'production', RELEASE);
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
+    expect(meta).not.toBeNull();
+    const policy = directives((meta?.[1] ?? '').replaceAll('&#39;', "'"));
+    expect(policy.get('connect-src')).toContain('https://api.terminal.ec');
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style/);
+    for (const hook of ['__app', 'deliverPush', 'tapLocalNotification']) expect(code).not.toContain(hook);
+  });
+
+  it('a test build, and only it, carries the hooks', () => {
+    const { code } = build('test', 'simulator', { VITE_TEST_HOOKS: '1' });
+    expect(code).toContain('deliverPush');
+  });
+});

@@ -1,0 +1,224 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  readCalendarioMisProgramaciones,
+  type CalendarioMisProgramacionesModel,
+} from '../../models/calendario';
+import { createFakePlatform, installPlatform } from '../../platform';
+import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
+import type { ServiceResult } from '../../services/result';
+import { programacionJson } from '../../test/programacionFixture';
+import { renderWithApp } from '../../test/renderWithApp';
+import CalendarPage from './CalendarPage';
+
+type DayResult = ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>;
+
+function model(records: Record<string, unknown>[]): CalendarioMisProgramacionesModel {
+  const read = readCalendarioMisProgramaciones({
+    status: 200,
+    message: 'OK',
+    data: records,
+    errors: { general: null, trace: null, code: null },
+  });
+  if (!read.ok) throw new Error(read.error);
+  return read.value;
+}
+
+const ok = (records: Record<string, unknown>[]): DayResult => ({
+  ok: true,
+  mensaje: 'OK',
+  calendarioModel: model(records),
+});
+
+function TurnStub() {
+  return <p>línea del turno</p>;
+}
+function MonthStub() {
+  return <p>calendario mensual</p>;
+}
+function HomeStub() {
+  return <p>inicio</p>;
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function stub(...results: DayResult[]) {
+  const spy = vi.spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramaciones');
+  for (const r of results) spy.mockResolvedValueOnce(r);
+  spy.mockResolvedValue(results.at(-1) ?? ok([]));
+  return spy;
+}
+
+function renderPage(arg?: string) {
+  const user = userEvent.setup();
+  const Screen = () => <CalendarPage />;
+  const view = renderWithApp(null, {
+    initialRoute: 'hom_screenn_page',
+    routes: {
+      hom_screenn_page: HomeStub,
+      calendario_page: Screen,
+      detalle_turno2: TurnStub,
+      calendario_programaciones_page: MonthStub,
+    },
+  });
+  act(() => view.navigator.push('calendario_page', arg));
+  return { user, ...view };
+}
+
+const idle = () => waitFor(() => expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument());
+
+describe('CalendarPage', () => {
+  it('asks for the argument day with every state, and shows the total, month and strip', async () => {
+    const spy = stub(ok([programacionJson(), programacionJson({ id_prog: 2 })]));
+    renderPage('20220605');
+    await idle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('20220605', '', ESTADOS_INICIALES);
+    expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
+    expect(screen.getByTestId('mes')).toHaveTextContent('Junio, 2022');
+    const strip = within(screen.getByRole('navigation', { name: 'Días' })).getAllByRole('button');
+    expect(strip.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Domingo 05',
+      'Lunes 06',
+      'Martes 07',
+      'Miércoles 08',
+      'Jueves 09',
+      'Viernes 10',
+      'Sabado 11',
+      'Domingo 12',
+    ]);
+    expect(screen.getAllByTestId('programacion')).toHaveLength(2);
+  });
+
+  it('without an argument lists today; a strip entry and "Ir a hoy" query their day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 8, 15));
+    const spy = stub(ok([]));
+    const { user } = renderPage();
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(screen.getByText('Total Programaciones 0')).toBeInTheDocument();
+    expect(screen.getByText('No existen programaciones!')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Martes 22' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261222', '', ESTADOS_INICIALES);
+    expect(screen.getByRole('button', { name: 'Martes 22' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('flags the first card of the current hour and scrolls to it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 10));
+    stub(
+      ok([
+        programacionJson({ id_prog: 1, fecha_prog: '2026-12-20 08:00:00' }),
+        programacionJson({ id_prog: 2, fecha_prog: '2026-12-20 08:00:00' }),
+        programacionJson({ id_prog: 3, fecha_prog: '2026-12-20 09:30:00' }),
+      ]),
+    );
+    renderPage('20261220');
+    await idle();
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((i) => i.getAttribute('data-hora-actual'))).toEqual([null, null, 'true']);
+    expect(screen.getAllByTestId('hora').map((h) => h.textContent)).toEqual([' 08:00', ' 09:30']);
+    const list = screen.getByTestId('lista-programaciones');
+    await waitFor(() => expect(list.scrollTop).toBe(2 * 142));
+  });
+
+  it('the filter sends the ticked states and the untrimmed text, and its band clears it', async () => {
+    const spy = stub(ok([programacionJson()]));
+    const { user } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    const dialog = screen.getByRole('dialog', { name: 'Filtrar mis Programaciones 20/12/2026' });
+    await user.click(within(dialog).getByRole('checkbox', { name: 'TODOS' }));
+    await user.click(within(dialog).getByRole('checkbox', { name: 'EN PATIO' }));
+    await user.click(within(dialog).getByRole('checkbox', { name: 'PONCHADO' }));
+    await user.type(within(dialog).getByRole('textbox'), '  msc ');
+    await user.click(within(dialog).getByRole('button', { name: 'Consultar' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261220', '  msc ', 'PONCHADO,EN PATIO,');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByTestId('filtro-activo')).toHaveTextContent('msc');
+
+    await user.click(screen.getByRole('button', { name: 'Quitar filtro' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', 'PONCHADO,EN PATIO,');
+    expect(screen.queryByTestId('filtro-activo')).not.toBeInTheDocument();
+
+    // Closing without applying keeps the ticks but sends nothing new.
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.click(screen.getByRole('checkbox', { name: 'TODOS' }));
+    await user.click(screen.getByRole('button', { name: 'Cerrar filtro' }));
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    expect(screen.getByRole('checkbox', { name: 'REINGRESO' })).toBeChecked();
+    await user.click(screen.getByRole('textbox'));
+    await user.keyboard('{Enter}');
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`);
+  });
+
+  it('a failed query shows its dialog, keeps the previous cards, and the user can ask again', async () => {
+    const spy = stub(
+      ok([programacionJson()]),
+      { ok: false, mensaje: 'Error consulta calendario programaciones, Failed to fetch' },
+      ok([programacionJson(), programacionJson({ id_prog: 9 })]),
+    );
+    const { user } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta Programaciones')).toBeInTheDocument();
+    expect(within(dialog).getByText(/^Error consulta calendario programaciones, /)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Lunes 21' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await idle();
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
+  });
+
+  it('a card replaces the screen with its turn; the button opens the month; back goes home', async () => {
+    stub(ok([programacionJson({ id_prog: 42 })]));
+    const { user, navigator } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Abrir calendario de programaciones' }));
+    expect(await screen.findByText('calendario mensual')).toBeInTheDocument();
+    act(() => navigator.pop());
+    await user.click(screen.getByTestId('programacion'));
+    expect(await screen.findByText('línea del turno')).toBeInTheDocument();
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'detalle_turno2']);
+    act(() => navigator.pop());
+    act(() => navigator.push('calendario_page'));
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'hom_screenn_page']);
+  });
+
+  it('draws 300 cards by drawing only those in view', async () => {
+    const records = Array.from({ length: 300 }, (_, i) =>
+      programacionJson({
+        id_prog: i,
+        fecha_prog: `2026-12-20 ${String(6 + Math.floor(i / 25)).padStart(2, '0')}:00:00`,
+      }),
+    );
+    stub(ok(records));
+    renderPage('20261220');
+    await idle();
+    expect(screen.getByText('Total Programaciones 300')).toBeInTheDocument();
+    const items = screen.getAllByRole('listitem');
+    expect(items.length).toBeLessThan(20);
+    expect(items[0]).toHaveAttribute('aria-setsize', '300');
+  });
+});

@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import { format } from 'date-fns/format';
+import clockAlert from '../../assets/icons/clock-alert.png';
+import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
+import type { Datum } from '../../models/calendario';
+import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
+import { debugLog } from '../../services/log';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
+import { FiltroDialog } from './FiltroDialog';
+import { ENTRY_HEIGHT, ProgramacionesList } from './ProgramacionesList';
+import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags } from './programacionCard';
+
+const PRIMARY = argbToCss(R.colors.navy);
+const SELECTED_RED = '#FF1616';
+
+/** The route argument's day; without one (or with one that is no date) today. */
+function initialDay(arg: unknown): string {
+  return parseDayText(arg) ? (arg as string) : dayText(new Date());
+}
+
+function smoothScroll(node: HTMLElement, top: number): void {
+  if (typeof node.scrollTo === 'function') node.scrollTo({ top, behavior: 'smooth' });
+  else node.scrollTop = top;
+}
+
+export default function CalendarPage() {
+  const navigator = useNavigator();
+  const arg = useRouteArg<unknown>();
+  const [provider] = useState(() => new CalendarioProvider());
+  const [selectedDay, setSelectedDay] = useState(() => initialDay(arg));
+  const [loading, setLoading] = useState(true);
+  const [entries, setEntries] = useState<CardEntry[] | null>(null);
+  const [count, setCount] = useState(0);
+  const [estados, setEstados] = useState(ESTADOS_INICIALES);
+  const [flags, setFlags] = useState<StateFlags>(ALL_FLAGS);
+  const [filterText, setFilterText] = useState('');
+  const [filterLabel, setFilterLabel] = useState('-');
+  const [filterActive, setFilterActive] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [scrollTarget, setScrollTarget] = useState<{ index: number | null } | null>(null);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const listRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
+  useBackHandler(goHome);
+
+  // The list is asked for whenever the screen draws while loading; one query at a time.
+  useEffect(() => {
+    if (!loading || inFlight.current) return;
+    inFlight.current = true;
+    const trimmed = filterText.trim();
+    setFilterActive(trimmed !== '');
+    setFilterLabel(trimmed === '' ? '-' : trimmed);
+    debugLog('La fecha seleccionada es : ' + selectedDay);
+    void (async () => {
+      try {
+        const result = await provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
+        if (!mounted.current) return;
+        if (result.ok) {
+          const records = result.calendarioModel.data;
+          const built = buildEntries(records, format(new Date(), 'kk'), debugLog);
+          setEntries(built);
+          setCount(records.length);
+          const index = built.findIndex((e) => e.flagged);
+          setScrollTarget({ index: index >= 0 ? index : null });
+        } else {
+          mostrarAlertaError(result.mensaje, 'Error consulta Programaciones');
+        }
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setLoading(false);
+      }
+    })();
+  }, [loading, selectedDay, filterText, estados, provider]);
+
+  useEffect(() => {
+    const node = listRef.current;
+    if (!scrollTarget || !node) return;
+    smoothScroll(node, 0);
+    if (scrollTarget.index === null) return;
+    const top = scrollTarget.index * ENTRY_HEIGHT;
+    const timer = setTimeout(() => smoothScroll(node, top), 500);
+    return () => clearTimeout(timer);
+  }, [scrollTarget]);
+
+  const requery = () => setLoading(true);
+
+  const openTurn = useCallback((record: Datum) => navigator.replace('detalle_turno2', record), [navigator]);
+
+  const consultarFiltro = () => {
+    setEstados(estadosText(flags));
+    setDialogOpen(false);
+    requery();
+  };
+
+  const selected = parseDayText(selectedDay) ?? new Date();
+  const strip = stripOf(selected);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Volver al inicio" onClick={goHome}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
+            Mis Programaciones
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{'Total Programaciones ' + count}</Typography>
+        <Button startIcon={<SearchIcon />} onClick={() => setDialogOpen(true)} sx={{ color: PRIMARY }}>
+          Filtrar
+        </Button>
+      </Box>
+
+      {filterActive ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 2, gap: 1 }}>
+          <Typography noWrap sx={{ minWidth: 0 }} data-testid="filtro-activo">
+            {filterLabel}
+          </Typography>
+          <IconButton
+            aria-label="Quitar filtro"
+            sx={{ color: '#d32f2f' }}
+            onClick={() => {
+              setFilterText('');
+              requery();
+            }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
+      ) : null}
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
+        <Typography sx={{ fontWeight: 700, color: PRIMARY }} data-testid="mes">
+          {monthLabelOf(selected)}
+        </Typography>
+        <Button
+          onClick={() => {
+            setSelectedDay(dayText(new Date()));
+            requery();
+          }}
+          sx={{ color: PRIMARY }}
+        >
+          Ir a hoy
+        </Button>
+      </Box>
+
+      <Box
+        component="nav"
+        aria-label="Días"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1, py: 1, flex: 'none' }}
+      >
+        {strip.map((d, i) => (
+          <Button
+            key={d.fecha}
+            aria-label={`${d.nombre} ${d.dia}`}
+            aria-pressed={i === 0}
+            onClick={() => {
+              debugLog('Usted presiono: ' + d.fecha + ' ');
+              setSelectedDay(d.fecha);
+              requery();
+            }}
+            sx={{
+              flex: 'none',
+              minWidth: 72,
+              display: 'flex',
+              flexDirection: 'column',
+              color: i === 0 ? SELECTED_RED : PRIMARY,
+              lineHeight: 1.2,
+            }}
+          >
+            <span>{d.nombre}</span>
+            <span style={{ fontSize: '1.25rem', fontWeight: 700 }}>{d.dia}</span>
+          </Button>
+        ))}
+      </Box>
+
+      {entries !== null && entries.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6 }}>
+          <Box component="img" src={clockAlert} alt="" sx={{ width: 96, height: 96 }} />
+          <Typography sx={{ mt: 2, fontWeight: 700 }}>No existen programaciones!</Typography>
+        </Box>
+      ) : (
+        <ProgramacionesList ref={listRef} entries={entries ?? []} onOpen={openTurn} />
+      )}
+
+      <Fab
+        aria-label="Abrir calendario de programaciones"
+        onClick={() => navigator.push('calendario_programaciones_page')}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: PRIMARY,
+          color: '#ffffff',
+          '&:hover': { bgcolor: PRIMARY },
+        }}
+      >
+        <CalendarMonthIcon />
+      </Fab>
+
+      <FiltroDialog
+        open={dialogOpen}
+        fecha={format(selected, 'dd/MM/yyyy')}
+        text={filterText}
+        onText={setFilterText}
+        flags={flags}
+        onFlags={setFlags}
+        onClose={() => setDialogOpen(false)}
+        onApply={consultarFiltro}
+      />
+
+      {crearLoadingCenterPage(loading)}
+    </Box>
+  );
+}

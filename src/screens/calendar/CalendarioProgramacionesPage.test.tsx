@@ -1,0 +1,130 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ProgramacionesMesModel } from '../../models/calendario';
+import { createFakePlatform, installPlatform } from '../../platform';
+import { useRouteArg } from '../../app/navigator';
+import { CalendarioProvider } from '../../services/CalendarioProvider';
+import type { ServiceResult } from '../../services/result';
+import { renderWithApp } from '../../test/renderWithApp';
+import CalendarioProgramacionesPage, { totalsByDay } from './CalendarioProgramacionesPage';
+
+type MonthResult = ServiceResult<{ programacionesMesModel: ProgramacionesMesModel }>;
+
+const month = (data: ProgramacionesMesModel['data']): MonthResult => ({
+  ok: true,
+  mensaje: 'OK',
+  programacionesMesModel: { data, message: 'OK' },
+});
+
+function DayStub() {
+  return <p>{'día ' + String(useRouteArg())}</p>;
+}
+function HomeStub() {
+  return <p>inicio</p>;
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2022, 5, 10, 9, 0));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function renderPage() {
+  const user = userEvent.setup();
+  const view = renderWithApp(null, {
+    initialRoute: 'hom_screenn_page',
+    routes: {
+      hom_screenn_page: HomeStub,
+      calendario_programaciones_page: CalendarioProgramacionesPage,
+      calendario_page: DayStub,
+    },
+  });
+  act(() => view.navigator.push('calendario_programaciones_page'));
+  return { user, ...view };
+}
+
+const idle = () => waitFor(() => expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument());
+
+describe('CalendarioProgramacionesPage', () => {
+  it('sums the totals of each day', () => {
+    expect(
+      totalsByDay([
+        { fecha_prog: '05/06/2022', total_prog: 2 },
+        { fecha_prog: '05/06/2022', total_prog: 4 },
+        { fecha_prog: '07/06/2022', total_prog: 1 },
+        { fecha_prog: '2022-06-08', total_prog: 9 },
+        { fecha_prog: null, total_prog: 3 },
+      ]),
+    ).toEqual(
+      new Map([
+        ['20220605', 6],
+        ['20220607', 1],
+      ]),
+    );
+  });
+
+  it("asks for today's month, badges its days, and a pressed day opens its list", async () => {
+    const spy = vi
+      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
+      .mockResolvedValue(
+        month([
+          { fecha_prog: '05/06/2022', total_prog: 2 },
+          { fecha_prog: '05/06/2022', total_prog: 4 },
+        ]),
+      );
+    const { user, navigator } = renderPage();
+    await idle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('20220610');
+    expect(screen.getByTestId('mes')).toHaveTextContent('jun 2022');
+    const badge = screen.getByTestId('badge-20220605');
+    expect(badge).toHaveTextContent('6');
+    await user.click(within(badge).getByRole('gridcell'));
+    expect(await screen.findByText('día 20220605')).toBeInTheDocument();
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'calendario_programaciones_page', 'calendario_page']);
+  });
+
+  it('"Siguiente" asks for the next month once idle; "Ir a hoy" comes back and asks again', async () => {
+    const spy = vi
+      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
+      .mockResolvedValue(month([{ fecha_prog: '14/07/2022', total_prog: 3 }]));
+    const { user } = renderPage();
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20220701');
+    expect(screen.getByTestId('mes')).toHaveTextContent('Julio 2022');
+    expect(screen.getByTestId('badge-20220714')).toHaveTextContent('3');
+    await user.click(screen.getByRole('button', { name: 'Atrás' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20220601');
+    expect(screen.getByTestId('mes')).toHaveTextContent('Junio 2022');
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await idle();
+    expect(spy).toHaveBeenLastCalledWith('20220610');
+    expect(spy).toHaveBeenCalledTimes(5);
+    expect(screen.getByTestId('mes')).toHaveTextContent('jun 2022');
+  });
+
+  it('a failed month shows its dialog with no badges, and the user can ask again', async () => {
+    vi.spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
+      .mockResolvedValueOnce({ ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' })
+      .mockResolvedValue(month([{ fecha_prog: '10/06/2022', total_prog: 1 }]));
+    const { user } = renderPage();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta Calendario Programaciones')).toBeInTheDocument();
+    expect(within(dialog).getByText('Verifique su Conexión a la RED WIFI')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('badge-20220610')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await idle();
+    expect(screen.getByTestId('badge-20220610')).toHaveTextContent('1');
+  });
+});

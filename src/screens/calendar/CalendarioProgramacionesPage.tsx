@@ -1,0 +1,280 @@
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isWeekend } from 'date-fns/isWeekend';
+import { es } from 'date-fns/locale/es';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { useNavigator, useRouteArg } from '../../app/navigator';
+import type { ProgramacionesMesDatum } from '../../models/calendario';
+import { CalendarioProvider } from '../../services/CalendarioProvider';
+import { debugLog } from '../../services/log';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { crearLoadingCenterPage, getMesEspanol, mostrarAlertaError } from '../../ui/utils';
+import { dayText, parseDayText } from './fechas';
+
+const PRIMARY = argbToCss(R.colors.navy);
+const RED = '#FF1616';
+const RANGE_DAYS = 360;
+// A sideways swipe this long pages the month.
+const SWIPE_PX = 60;
+
+/** "dd/MM/yyyy" → the day's "yyyyMMdd"; null when it is not one. */
+export function monthEntryDay(fecha: string | null): string | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(fecha ?? '');
+  if (!m) return null;
+  const text = `${m[3]}${m[2]}${m[1]}`;
+  return parseDayText(text) ? text : null;
+}
+
+/** The summed "total_prog" of each day of the month data. */
+export function totalsByDay(data: readonly ProgramacionesMesDatum[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const entry of data) {
+    const day = monthEntryDay(entry.fecha_prog);
+    if (day !== null) totals.set(day, (totals.get(day) ?? 0) + (entry.total_prog ?? 0));
+  }
+  return totals;
+}
+
+/** The month label of "Ir a hoy" and the paging buttons. */
+const shortMonthLabel = (d: Date): string => format(d, 'MMM yyyy', { locale: es });
+
+interface DayInfo {
+  totals: Map<string, number>;
+  marked: ReadonlySet<string>;
+  selected: Date;
+}
+
+const DayContext = createContext<DayInfo>({ totals: new Map(), marked: new Set(), selected: new Date() });
+
+function DiaProgramaciones(props: PickersDayProps) {
+  const { totals, marked, selected } = useContext(DayContext);
+  const { day, outsideCurrentMonth } = props;
+  const key = dayText(day);
+  const today = isSameDay(day, new Date());
+  const isSelected = isSameDay(day, selected);
+  const total = outsideCurrentMonth ? undefined : totals.get(key);
+  if (today && total !== undefined) debugLog('La fecha es igual a la actual');
+  const filled = !outsideCurrentMonth && (today || isSelected);
+  const color = filled ? '#ffffff' : isWeekend(day) && !outsideCurrentMonth ? RED : PRIMARY;
+  const cell = (
+    <PickersDay
+      {...props}
+      selected={false}
+      today={false}
+      aria-label={total !== undefined ? `${format(day, 'd')}, ${total} programaciones` : undefined}
+      aria-current={today ? 'date' : undefined}
+      sx={{
+        width: 48,
+        height: 48,
+        m: 0,
+        fontSize: '0.95rem',
+        color,
+        bgcolor: filled ? RED : undefined,
+        '&:hover, &:focus': filled ? { bgcolor: RED } : {},
+        ...(marked.has(key) && total === undefined && !outsideCurrentMonth
+          ? { textDecoration: 'underline', textDecorationThickness: 2 }
+          : {}),
+      }}
+    />
+  );
+  if (total === undefined) return cell;
+  return (
+    <Badge
+      badgeContent={total}
+      max={999}
+      overlap="circular"
+      data-testid={`badge-${key}`}
+      sx={{ '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff', top: 8, right: 6 } }}
+    >
+      {cell}
+    </Badge>
+  );
+}
+
+export default function CalendarioProgramacionesPage() {
+  const navigator = useNavigator();
+  const arg = useRouteArg<unknown>();
+  const [provider] = useState(() => new CalendarioProvider());
+  const [start] = useState(() => {
+    const argDay = parseDayText(arg);
+    const day = argDay ? (arg as string) : dayText(new Date());
+    if (!argDay) debugLog('La fechaasignada del sistemmas es : ' + day);
+    const selected = parseDayText(day) ?? new Date();
+    return { selected, anchor: addDays(selected, 60) };
+  });
+  // Starts with "go to today".
+  const [day, setDay] = useState(() => dayText(new Date()));
+  const [targetMonth, setTargetMonth] = useState(() => startOfMonth(new Date()));
+  const [monthLabel, setMonthLabel] = useState(() => shortMonthLabel(new Date()));
+  const [loading, setLoading] = useState(true);
+  const [monthData, setMonthData] = useState<ProgramacionesMesDatum[]>([]);
+  const [marked, setMarked] = useState<ReadonlySet<string>>(() => new Set());
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const loadingRef = useRef(loading);
+  loadingRef.current = loading;
+  const touchX = useRef<number | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!loading || inFlight.current) return;
+    inFlight.current = true;
+    setMonthData([]);
+    void (async () => {
+      try {
+        const result = await provider.getMiCalendarioProgramacionesMes(day);
+        if (!mounted.current) return;
+        if (result.ok) {
+          const data = result.programacionesMesModel.data;
+          debugLog('antes de recorrer las fechas');
+          const days: string[] = [];
+          for (const entry of data) {
+            debugLog('recorriendo las fechaProg: ' + entry.fecha_prog);
+            const d = monthEntryDay(entry.fecha_prog);
+            if (d !== null) days.push(d);
+          }
+          setMonthData(data);
+          setMarked((old) => new Set([...old, ...days]));
+        } else {
+          mostrarAlertaError(result.mensaje, 'Error consulta Calendario Programaciones');
+        }
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setLoading(false);
+      }
+    })();
+  }, [loading, day, provider]);
+
+  // The grid reports the month it shows after every change of it.
+  const monthKey = format(targetMonth, 'yyyyMM');
+  useEffect(() => {
+    const reported = parseDayText(monthKey + '01') ?? new Date();
+    debugLog('cambio la fecha ' + reported.toString() + '   - ' + String(false));
+    if (loadingRef.current) return;
+    setTargetMonth(reported);
+    setMonthLabel(`${getMesEspanol(format(reported, 'MM'))} ${format(reported, 'yyyy')}`);
+    setDay(dayText(reported));
+    setLoading(true);
+  }, [monthKey]);
+
+  const goToday = () => {
+    const now = new Date();
+    setDay(dayText(now));
+    setTargetMonth(startOfMonth(now));
+    setMonthLabel(shortMonthLabel(now));
+    setLoading(true);
+  };
+
+  const page = (months: number) => {
+    const next = startOfMonth(addMonths(targetMonth, months));
+    setTargetMonth(next);
+    setMonthLabel(shortMonthLabel(next));
+  };
+
+  const info: DayInfo = { totals: totalsByDay(monthData), marked, selected: start.selected };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
+            Calendario Programaciones
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2 }}>
+        <Typography
+          sx={{
+            ...{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2 },
+            overflow: 'hidden',
+          }}
+        >
+          Para mas detalles presione el día que desea consultar.
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button onClick={goToday} sx={{ color: PRIMARY }}>
+            Ir a hoy
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography data-testid="mes" sx={{ flex: 1, fontWeight: 700, color: PRIMARY, fontSize: '1.1rem' }}>
+            {monthLabel}
+          </Typography>
+          <Button startIcon={<ArrowBackIcon />} onClick={() => page(-1)} sx={{ color: PRIMARY }}>
+            Atrás
+          </Button>
+          <Button endIcon={<ArrowForwardIcon />} onClick={() => page(1)} sx={{ color: PRIMARY }}>
+            Siguiente
+          </Button>
+        </Box>
+        <Box
+          onTouchStart={(e) => {
+            touchX.current = e.touches[0]?.clientX ?? null;
+          }}
+          onTouchEnd={(e) => {
+            const from = touchX.current;
+            const to = e.changedTouches[0]?.clientX;
+            touchX.current = null;
+            if (from === null || to === undefined || Math.abs(to - from) < SWIPE_PX) return;
+            page(to < from ? 1 : -1);
+          }}
+        >
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+            <DayContext.Provider value={info}>
+              <DateCalendar
+                key={monthKey}
+                value={null}
+                referenceDate={targetMonth}
+                views={['day']}
+                minDate={addDays(start.anchor, -RANGE_DAYS)}
+                maxDate={addDays(start.anchor, RANGE_DAYS)}
+                onChange={(date: Date | null) => {
+                  if (!date) return;
+                  debugLog('long pressed date ' + date.toString());
+                  navigator.push('calendario_page', dayText(date));
+                }}
+                slots={{ calendarHeader: () => null, day: DiaProgramaciones }}
+                sx={{
+                  width: '100%',
+                  maxWidth: 360,
+                  height: 'auto',
+                  maxHeight: 'none',
+                  '& .MuiDayCalendar-weekDayLabel': { width: 48, color: PRIMARY, fontWeight: 700 },
+                  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 50 },
+                  '& .MuiPickersDay-root.Mui-disabled': { opacity: 0.35 },
+                }}
+              />
+            </DayContext.Provider>
+          </LocalizationProvider>
+        </Box>
+      </Box>
+      {crearLoadingCenterPage(loading)}
+    </Box>
+  );
+}

@@ -1,0 +1,200 @@
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import { primerContenido } from '../../models/placa';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+
+const SIN_PLACA = 'NO TIENE';
+
+type Direccion = 'asociar' | 'liberar';
+
+function quitarFoco(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Ties the driver's account to a truck plate, or releases it. */
+export default function CamionPage() {
+  const navigator = useNavigator();
+  const [provider] = useState(() => new DespachoVaciosProvider());
+  const [nombres] = useState(() => PreferenciasUsuario.nombres);
+  const [placa, setPlaca] = useState(() =>
+    PreferenciasUsuario.placa === SIN_PLACA ? '' : PreferenciasUsuario.placa,
+  );
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [confirmacion, setConfirmacion] = useState<{ direccion: Direccion; placa: string } | null>(null);
+  // Keeps the text of a closing dialog while it fades out.
+  const mostrada = useRef<{ direccion: Direccion; placa: string } | null>(null);
+  if (confirmacion) mostrada.current = confirmacion;
+  const textoConfirmacion = mostrada.current;
+
+  // Decided at every draw from the stored plate.
+  const asignada = PreferenciasUsuario.placa !== SIN_PLACA;
+
+  const volver = () => navigator.replace('ponchado_despacho_vacios');
+  useBackHandler(() => {
+    if (confirmacion) setConfirmacion(null);
+    else volver();
+  });
+
+  const pedirConfirmacion = (direccion: Direccion) => {
+    const texto = placa.trim().toUpperCase();
+    if (texto === '') {
+      mostrarAlertaError(
+        direccion === 'asociar'
+          ? 'Por favor ingrese el campo Placa'
+          : 'Usted no tiene ninguna Placa asociada',
+        'Error Placa',
+      );
+      return;
+    }
+    setConfirmacion({ direccion, placa: texto });
+  };
+
+  const cerrar = () => {
+    setConfirmacion(null);
+    quitarFoco();
+  };
+
+  const aceptar = async () => {
+    if (!confirmacion || busyRef.current) return;
+    const { direccion, placa: enviada } = confirmacion;
+    busyRef.current = true;
+    setBusy(true);
+    setConfirmacion(null);
+    quitarFoco();
+    try {
+      const result =
+        direccion === 'asociar'
+          ? await provider.asociarPlacaChofer(enviada)
+          : await provider.desasociarPlacaChofer(enviada);
+      if (!result.ok) {
+        mostrarAlertaError(result.mensaje, 'Error');
+        return;
+      }
+      const { hecho, mensaje } = primerContenido(result.placaModel);
+      if (!hecho) {
+        mostrarAlertaError(mensaje, 'Error');
+        return;
+      }
+      if (direccion === 'asociar') {
+        PreferenciasUsuario.placa = enviada;
+      } else {
+        PreferenciasUsuario.placa = SIN_PLACA;
+        setPlaca('');
+      }
+      mostrarAlertaOk(mensaje);
+    } catch (error) {
+      // The client answers with a result in every case; should it ever throw, say so like a failure.
+      const prefijo =
+        direccion === 'asociar'
+          ? 'Error asociación chofer con placa, '
+          : 'Error desasociar chofer con placa, ';
+      mostrarAlertaError(prefijo + errorText(error), 'Error');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const accion = asignada ? () => pedirConfirmacion('liberar') : () => pedirConfirmacion('asociar');
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ bgcolor: argbToCss(R.colors.navy) }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Volver"
+            onClick={volver}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
+            Asociar Chofer con Camión
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <TextField label="Nombres Chofer" value={nombres} slotProps={{ htmlInput: { readOnly: true } }} />
+        <TextField
+          label="Placa"
+          value={placa}
+          onChange={(event) => setPlaca(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || asignada || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            pedirConfirmacion('asociar');
+          }}
+          slotProps={{
+            htmlInput: {
+              readOnly: asignada,
+              maxLength: 15,
+              autoCapitalize: 'characters',
+              enterKeyHint: 'done',
+            },
+          }}
+        />
+        <Button
+          variant="contained"
+          onClick={accion}
+          endIcon={<LocalShipping aria-hidden="true" />}
+          sx={{
+            minHeight: 48,
+            borderRadius: '24px',
+            bgcolor: argbToCss(R.colors.lightBlue),
+            textTransform: 'none',
+            fontFamily: `${R.strings.fontFamily}, sans-serif`,
+            fontWeight: 700,
+            fontSize: '1rem',
+            whiteSpace: 'pre',
+          }}
+        >
+          {asignada ? ' Liberar Placa' : ' Asociar'}
+        </Button>
+      </Box>
+      <Dialog open={confirmacion !== null} onClose={cerrar}>
+        <DialogTitle>Confirme Transacción</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {textoConfirmacion?.direccion === 'liberar'
+              ? `¿Seguro que desea desasociar su cuenta con la placa (${textoConfirmacion.placa})`
+              : `¿Seguro que desea asociar su cuenta con la placa (${textoConfirmacion?.placa ?? ''})`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={cerrar} sx={{ color: '#616161', minHeight: 48, minWidth: 48 }}>
+            Cerrar
+          </Button>
+          <Button onClick={() => void aceptar()} sx={{ color: '#1565c0', minHeight: 48, minWidth: 48 }}>
+            Aceptar
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {crearLoadingCenterPage(busy)}
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useBackHandler, useIsTopRoute, useNavigator } from '../../app/navigator';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { MenuWidget } from '../home/MenuWidget';
+import { BarraTransparente } from '../shared/BarraTransparente';
+import { FondoKvr } from '../shared/FondoKvr';
+
+/** Entry of the empty-container dispatch: one card that opens the turn booking. */
+export default function MenuPonchadoPage() {
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // Every draw, so the next start opens this menu again.
+  useEffect(() => {
+    PreferenciasUsuario.ultimaPagina = 'menu_ponchado_page';
+  });
+
+  // Back always lands on the home screen, whatever lies below this one.
+  useBackHandler(() => navigator.replace('hom_screenn_page'));
+
+  const barra = (
+    <BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={() => setDrawerOpen(true)} />
+  );
+
+  return (
+    <>
+      <FondoKvr barra={barra}>
+        <Typography
+          component="h1"
+          sx={{
+            textAlign: 'center',
+            fontFamily: `${R.strings.fontFamily}, sans-serif`,
+            fontSize: '1.5rem',
+            mb: 2,
+          }}
+        >
+          {R.strings.seleccionarTurno}
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <Card raised sx={{ borderRadius: 3, bgcolor: argbToCss(R.colors.navy) }}>
+            <CardActionArea
+              onClick={() => navigator.push('ponchado_despacho_vacios')}
+              sx={{ minHeight: 120, p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Typography
+                component="span"
+                sx={{
+                  color: '#ffffff',
+                  textAlign: 'center',
+                  fontWeight: 700,
+                  fontFamily: `${R.strings.fontFamily}, sans-serif`,
+                  fontSize: '1.0625rem',
+                }}
+              >
+                RETIRO DE VACÍOS
+              </Typography>
+            </CardActionArea>
+          </Card>
+        </Box>
+      </FondoKvr>
+      <MenuWidget
+        open={drawerOpen && isTop}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        swipeEnabled={isTop}
+      />
+    </>
+  );
+}

@@ -1,0 +1,396 @@
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createFakePlatform, installPlatform } from '../../platform';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { clearLog, logLines } from '../../services/log';
+import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
+import { resetCalendarioDspMtyBlocForTests } from '../../sources/CalendarioDspMtyBloc';
+import { resetDepositosBlocForTests } from '../../sources/DepositosBloc';
+import { renderWithApp } from '../../test/renderWithApp';
+import {
+  FAULTS,
+  outcome,
+  shortTimeoutFor,
+  startDispatchServer,
+  type DispatchServer,
+} from './dispatchTestKit';
+import PonchPage from './PonchPage';
+
+const plan = (uuid: string, over: Record<string, unknown> = {}) => ({
+  uuid,
+  regDate: '2026-12-01 10:00:00',
+  startDate: '2026-12-14 08:00:00',
+  linea: 'MSC',
+  nombre: `Depósito ${uuid}`,
+  nomb_nave: `Nave ${uuid}`,
+  transportGuide: ` gt-${uuid} `,
+  depachados_dry: 7,
+  despachados_rh: 2,
+  pend_dry: 13,
+  pend_rh: 3,
+  total_ponchados: 4,
+  color: '#1565c0',
+  uid_depot: `dep-${uuid}`,
+  ...over,
+});
+const slot = (fecha: string, horas: string) => ({ fecha, hora: 8, minuto: 0, horas, cupos_disponibles: 2 });
+const HOY = '2026-12-20';
+const MANIANA = '2026-12-21';
+
+// Real HTTP on a shared machine: give replies time.
+configure({ asyncUtilTimeout: 4000 });
+let sim: DispatchServer;
+
+beforeAll(async () => {
+  sim = await startDispatchServer();
+});
+afterAll(() => sim.server.close());
+
+beforeEach(async () => {
+  sim.server.requests.length = 0;
+  clearLog();
+  resetDepositosBlocForTests();
+  resetCalendarioDspMtyBlocForTests();
+  const fake = createFakePlatform();
+  fake.secureData.set('token', 'Bearer s-1');
+  installPlatform(fake);
+  await PreferenciasUsuario.init();
+  sim.on('my-plate', { status: 200, message: 'OK', data: { content: 'GBA-1234' } });
+  sim.on('list-depot', {
+    lists: [plan('a'), plan('b', { color: 'verde', total_ponchados: null }), plan('c')],
+  });
+  sim.on('calendar-dsp', {
+    hoy: [slot(HOY, '08:00'), slot(HOY, '09:00'), slot(HOY, '10:00'), slot(HOY, '11:00')],
+    maniana: [slot(MANIANA, '08:00')],
+  });
+  sim.on('select-turn-dsp', outcome(0, 'Turno ponchado correctamente'));
+});
+afterEach(() => setServiceTimeoutForTests(undefined));
+
+function Camion() {
+  return <p>pantalla camión</p>;
+}
+
+async function open() {
+  const user = userEvent.setup();
+  const view = renderWithApp(<PonchPage />, {
+    initialRoute: 'ponchado_despacho_vacios',
+    routes: { asociar_chofer_camion: Camion },
+  });
+  await screen.findAllByTestId('tarjeta-deposito', {}, { timeout: 5000 });
+  await waitFor(() =>
+    expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: GBA-1234'),
+  );
+  return { user, ...view };
+}
+
+const cards = () => screen.getAllByTestId('tarjeta-deposito');
+const deposito = (i: number) => within(cards()[i]).getByRole('button');
+const siguiente = () => screen.getByRole('button', { name: 'Siguiente' });
+const ponchar = () => screen.getByRole('button', { name: 'Ponchar' });
+const tituloPaso = (i: number) => within(screen.getByTestId(`paso-${i}`)).getAllByRole('button')[0];
+const overlay = (c: HTMLElement) => c.querySelector('[aria-busy="true"]');
+
+/** Open step, then each step's shown state ("completo" / "editando") and whether it is active. */
+function pasos() {
+  return [0, 1, 2].map((i) => {
+    const step = screen.getByTestId(`paso-${i}`);
+    return `${step.dataset.abierto === 'true' ? '>' : ' '}${step.dataset.estado}${step.dataset.activo === 'true' ? '*' : ''}`;
+  });
+}
+
+async function dialogo(titulo: string, texto: string | RegExp) {
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText(titulo, { exact: true })).toBeInTheDocument();
+  expect(dialog).toHaveTextContent(texto);
+  return dialog;
+}
+
+async function cerrarDialogo(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** Depot a, its guide, tomorrow's 08:00 slot: ready to punch. */
+async function hastaElCupo(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(deposito(0));
+  await user.click(siguiente());
+  await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-A');
+  await user.click(siguiente());
+  await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+  await user.click(await screen.findByRole('button', { name: '08:00' }));
+}
+
+describe('PonchPage on opening', () => {
+  it('asks for the plate and stores it, and draws two depot cards a row with colours and counters', async () => {
+    await open();
+    expect(PreferenciasUsuario.placa).toBe('GBA-1234');
+    // The source's creation and the screen each ask once.
+    expect(sim.sent('list-depot')).toHaveLength(2);
+    const rows = screen.getAllByTestId('fila-depositos');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getAllByTestId('tarjeta-deposito')).toHaveLength(1);
+    expect(within(rows[1]).getByTestId('celda-vacia')).toBeInTheDocument();
+
+    const [a, b] = cards();
+    expect(a).toHaveStyle({ backgroundColor: '#1565c0' });
+    // An unreadable colour text draws a neutral card.
+    expect(b).toHaveStyle({ backgroundColor: '#546e7a' });
+    expect(a).toHaveTextContent('MSC');
+    expect(a).toHaveTextContent('Depósito a');
+    expect(a).toHaveTextContent('Nave a');
+    const table = within(a).getByRole('table');
+    expect(within(table).getByRole('row', { name: 'BOX 9 16' })).toBeInTheDocument();
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['OUT', 'PEND']);
+    // The chosen-depot panel and the slot request wait for a depot.
+    expect(screen.queryByTestId('panel-deposito')).toBeNull();
+    expect(sim.sent('calendar-dsp')).toHaveLength(0);
+  });
+
+  it('an empty depot list says so; the settings icon replaces the screen with the plate screen', async () => {
+    sim.on('list-depot', { status: 200, message: 'OK', lists: null });
+    const user = userEvent.setup();
+    const { navigator } = renderWithApp(<PonchPage />, {
+      initialRoute: 'ponchado_despacho_vacios',
+      routes: { asociar_chofer_camion: Camion },
+    });
+    expect(await screen.findByText('No existen depositos planificados')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Asociar o liberar placa' }));
+    expect(await screen.findByText('pantalla camión')).toBeInTheDocument();
+    expect(navigator.routeNames()).toEqual(['asociar_chofer_camion']);
+  });
+
+  it.each(FAULTS)(
+    'a %s of the depot and plate queries keeps the busy indicator and stores "NO TIENE"',
+    async (kind, answer) => {
+      shortTimeoutFor(kind);
+      PreferenciasUsuario.placa = 'GBA-1234';
+      sim.on('list-depot', answer);
+      sim.on('my-plate', answer);
+      renderWithApp(<PonchPage />, { initialRoute: 'ponchado_despacho_vacios' });
+      await waitFor(
+        () => expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: NO TIENE'),
+        {
+          timeout: 3000,
+        },
+      );
+      expect(PreferenciasUsuario.placa).toBe('NO TIENE');
+      expect(screen.getByRole('progressbar', { name: 'Cargando depósitos' })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+});
+
+describe('PonchPage stepper', () => {
+  it('follows the step table through forward, back and title taps', async () => {
+    const { user } = await open();
+    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(screen.queryByRole('button', { name: 'Regresar' })).toBeNull();
+
+    await user.click(siguiente());
+    await dialogo('Seleccione el depósito', 'Para continuar por favor seleccione el depósito');
+    await cerrarDialogo(user);
+    await user.click(tituloPaso(1));
+    await dialogo('Seleccione el depósito', 'Para continuar por favor seleccione el depósito');
+    await cerrarDialogo(user);
+
+    // Choosing a depot fills the panel and asks for its slots, but the step stays.
+    await user.click(deposito(0));
+    const panel = screen.getByTestId('panel-deposito');
+    expect(panel).toHaveTextContent('Planificación:Depósito a');
+    expect(panel).toHaveTextContent('T. Pendiente:T. Despachado:169');
+    expect(panel).toHaveTextContent('T. Ponchado:A. Desde:42026-12-14 08:00');
+    await waitFor(() => expect(sim.sent('calendar-dsp').map((r) => r.body)).toEqual(['uuid_instruction=a']));
+    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(logLines()).toContain('Usted selecciono el deposito: Depósito a');
+
+    await user.click(siguiente());
+    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    expect(screen.getByTestId('panel-deposito')).toBeInTheDocument();
+    const guia = screen.getByLabelText('Guía de Transporte');
+    expect(guia).toHaveValue('');
+
+    for (const wrong of ['', '   ', 'GT-B']) {
+      await user.clear(guia);
+      if (wrong) await user.type(guia, wrong);
+      await user.click(siguiente());
+      await dialogo('Error guía de transporte', 'Por favor ingrese de forma correcta la guía de transporte');
+      await cerrarDialogo(user);
+      await user.click(tituloPaso(2));
+      await dialogo('Error guía de transporte', 'Por favor ingrese de forma correcta la guía de transporte');
+      await cerrarDialogo(user);
+      expect(pasos()[1]).toBe('>editando*');
+    }
+
+    // Case and surrounding blanks do not count; the keyboard's action key goes one step on.
+    await user.clear(guia);
+    await user.type(guia, '  gt-a {Enter}');
+    expect(pasos()).toEqual([' completo*', ' completo*', '>completo*']);
+    expect(screen.getByRole('tab', { name: 'Hoy' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Regresar' }));
+    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    await user.click(screen.getByRole('button', { name: 'Regresar' }));
+    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+
+    // Title 1 keeps the guide text; title 2 with it jumps straight to the slots; title 0 goes back.
+    await user.click(tituloPaso(1));
+    expect(screen.getByLabelText('Guía de Transporte')).toHaveValue('  gt-a ');
+    await user.click(tituloPaso(0));
+    await user.click(tituloPaso(2));
+    expect(pasos()[2]).toBe('>completo*');
+    await user.click(tituloPaso(0));
+    expect(pasos()[0]).toBe('>editando*');
+    // From step 0, "Siguiente " empties the guide.
+    await user.click(siguiente());
+    expect(screen.getByLabelText('Guía de Transporte')).toHaveValue('');
+  });
+
+  it('without a stored plate a depot tap only shows the plate error', async () => {
+    sim.on('my-plate', { status: 200, message: 'OK', data: { content: 'NO TIENE' } });
+    const user = userEvent.setup();
+    renderWithApp(<PonchPage />, { initialRoute: 'ponchado_despacho_vacios' });
+    await screen.findAllByTestId('tarjeta-deposito');
+    await waitFor(() => expect(screen.getByTestId('placa-asignada')).toHaveTextContent('NO TIENE'));
+    await user.click(deposito(0));
+    await dialogo('Error', 'Usted no tiene asociada ninguna placa para poder continuar con el proceso');
+    expect(screen.queryByTestId('panel-deposito')).toBeNull();
+    expect(sim.sent('calendar-dsp')).toHaveLength(0);
+  });
+});
+
+describe('PonchPage slots', () => {
+  it('draws three a row, tells equal hours apart by date, and every tab tap refreshes', async () => {
+    const { user } = await open();
+    await user.click(deposito(0));
+    await user.click(siguiente());
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+    await user.click(siguiente());
+
+    const rows = await screen.findAllByTestId('fila-cupos');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getAllByTestId('cupo')).toHaveLength(1);
+    expect(within(rows[1]).getAllByTestId('celda-vacia')).toHaveLength(2);
+
+    await user.click(screen.getByRole('button', { name: '08:00' }));
+    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'true');
+    expect(logLines()).toContain('Usted presiono la hora : 08:00');
+
+    const before = sim.sent('calendar-dsp').length;
+    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    const tomorrow = await screen.findByRole('button', { name: '08:00' });
+    expect(tomorrow).toHaveAttribute('aria-pressed', 'false');
+    await user.click(tomorrow);
+    expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(before + 3));
+  });
+
+  it('an empty "hoy" list says so while "Mañana" shows its slots', async () => {
+    sim.on('calendar-dsp', { hoy: [], maniana: [slot(MANIANA, '06:00')] });
+    const { user } = await open();
+    await user.click(deposito(0));
+    await user.click(siguiente());
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+    await user.click(siguiente());
+    expect(await screen.findByText('No existen cupos disponibles')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    expect(await screen.findByRole('button', { name: '06:00' })).toBeInTheDocument();
+  });
+  it.each(FAULTS)(
+    'a %s of the slot query keeps the busy indicator; a tab tap asks again',
+    async (kind, answer) => {
+      sim.on('calendar-dsp', answer);
+      const { user } = await open();
+      shortTimeoutFor(kind);
+      await user.click(deposito(0));
+      await user.click(siguiente());
+      await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+      await user.click(siguiente());
+      // The failed slot query is over once its error line is written.
+      await waitFor(() => expect(logLines().some((l) => l.startsWith('ERRRROOOOOR '))).toBe(true), {
+        timeout: 3000,
+      });
+      expect(screen.getByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [] });
+      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+      expect(await screen.findByRole('button', { name: '15:00' })).toBeInTheDocument();
+    },
+  );
+});
+
+describe('PonchPage punch', () => {
+  it('without a slot asks for one and sends nothing', async () => {
+    const { user } = await open();
+    await user.click(deposito(0));
+    await user.click(siguiente());
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+    await user.click(siguiente());
+    await user.click(ponchar());
+    await dialogo('Error', 'Por favor seleccione el turno');
+    expect(sim.sent('select-turn-dsp')).toHaveLength(0);
+  });
+
+  it('a slot chosen for depot A is sent with depot B; success shows the confirmation at step 0', async () => {
+    const { user, container } = await open();
+    await hastaElCupo(user);
+    await user.click(screen.getByRole('button', { name: 'Regresar' }));
+    await user.click(screen.getByRole('button', { name: 'Regresar' }));
+    await user.click(deposito(1));
+    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('Depósito b');
+    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:A. Desde:-');
+    await user.click(tituloPaso(1));
+    await user.clear(screen.getByLabelText('Guía de Transporte'));
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-B');
+    await user.click(siguiente());
+    await user.click(ponchar());
+
+    await dialogo('Transacción Exitosa', 'Turno ponchado correctamente');
+    expect(overlay(container)).toBeNull();
+    expect(sim.sent('select-turn-dsp').map((r) => r.body)).toEqual([
+      `fecha_turno=${MANIANA}+08%3A00&uid_cab=b&uid_depot=dep-b`,
+    ]);
+    expect(pasos()[0]).toBe('>editando*');
+    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('Depósito b');
+    expect(logLines()).toContain('Submited');
+  });
+
+  it.each([
+    ...FAULTS.map(([kind, answer]) => [kind, answer, /^Error ponchar turno, ./] as const),
+    ['refusal', outcome(1, 'No existen cupos disponibles'), /^No existen cupos disponibles$/] as const,
+    [
+      'outcome without entries',
+      { status: 200, data: { content: [] } },
+      'Error ponchar turno, ' + FALLA_RESPUESTA_INESPERADA,
+    ] as const,
+  ])(
+    'a %s shows the "Error" dialog, clears the overlay, and the driver can punch again',
+    async (kind, answer, text) => {
+      const { user, container } = await open();
+      await hastaElCupo(user);
+      shortTimeoutFor(kind);
+      sim.on('select-turn-dsp', answer);
+      await user.click(ponchar());
+      // Quick answers may already be in; the hang keeps the overlay until the time-out.
+      if (kind.startsWith('hang')) expect(overlay(container)).not.toBeNull();
+      const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+      expect(within(dialog).getByText('Error', { exact: true })).toBeInTheDocument();
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+      expect(overlay(container)).toBeNull();
+      await cerrarDialogo(user);
+      expect(pasos()[2]).toBe('>completo*');
+
+      sim.on('select-turn-dsp', outcome(0, 'Turno ponchado correctamente'));
+      await user.click(ponchar());
+      await dialogo('Transacción Exitosa', 'Turno ponchado correctamente');
+    },
+  );
+});

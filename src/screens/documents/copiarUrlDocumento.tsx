@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useIsTopRoute } from '../../app/navigator';
+import { platform } from '../../platform';
+import { debugLog } from '../../services/log';
+import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
+
+/** What the open-or-copy flow needs from the screen that runs it. */
+export interface PantallaDocumento {
+  /** The export screen logs, offers "EIR" documents for copying only, and stays silent once left. */
+  readonly esExportacion: boolean;
+  setBusy(busy: boolean): void;
+  isShown(): boolean;
+  mostrarDialogoCopia(url: string, titulo: string): void;
+}
+
+export const TOAST_COPIADO = 'Se copio la URL  del documento de forma exitosa';
+const PDF = 'application/pdf';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The local file is named after the title, so its path never carries the signed address. */
+function nombreArchivo(titulo: string): string {
+  const base = titulo.trim() === '' ? 'documento' : titulo.trim();
+  return base.toLowerCase().endsWith('.pdf') ? base : `${base}.pdf`;
+}
+
+/** Downloads the document through the file cache and opens it; offers its address when that fails. */
+export async function _copiarUrlDocumento(
+  pantalla: PantallaDocumento,
+  url: string | null,
+  titulo: string,
+  tipoDoc?: string | null,
+): Promise<void> {
+  if (pantalla.esExportacion) {
+    debugLog('descargando el documento');
+    if (tipoDoc === 'EIR') {
+      pantalla.mostrarDialogoCopia(url ?? '', titulo);
+      return;
+    }
+  }
+  pantalla.setBusy(true);
+  let local: string;
+  try {
+    if (url === null || url === '') throw new Error('El documento no tiene dirección');
+    local = await platform().files.download(url, nombreArchivo(titulo));
+  } catch (error) {
+    pantalla.setBusy(false);
+    debugLog('ERRRROOOOOR descarga ' + errorText(error).replace(url ?? '', ''));
+    if (pantalla.esExportacion && !pantalla.isShown()) return;
+    pantalla.mostrarDialogoCopia(url ?? '', titulo);
+    return;
+  }
+  pantalla.setBusy(false);
+  debugLog('Ruta  Archivo: ' + local);
+  mostrarToast('Documento  descargado : ' + local, 'green', 7);
+  // The viewer's answer is not looked at: without a PDF viewer nothing more can be done.
+  platform()
+    .files.open(local, PDF)
+    .catch((error: unknown) => debugLog('ERRRROOOOOR abrir documento ' + errorText(error)));
+}
+
+export interface DialogoCopiarUrlProps {
+  open: boolean;
+  titulo: string;
+  url: string;
+  onClose: () => void;
+}
+
+/** The document's title and its read-only address, with "CANCELAR" and "COPIAR". */
+export function DialogoCopiarUrl({ open, titulo, url, onClose }: DialogoCopiarUrlProps) {
+  const [copiando, setCopiando] = useState(false);
+  const copiar = async () => {
+    setCopiando(true);
+    try {
+      await platform().clipboard.write(url);
+      mostrarToast(TOAST_COPIADO, 'green', 3);
+      onClose();
+    } catch (error) {
+      debugLog('ERRRROOOOOR portapapeles ' + errorText(error));
+      mostrarToast('No se pudo copiar la URL del documento', 'red', 3);
+    } finally {
+      setCopiando(false);
+    }
+  };
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="copiar-url-titulo">
+      <DialogTitle
+        id="copiar-url-titulo"
+        sx={{
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
+        }}
+      >
+        {titulo}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          value={url}
+          fullWidth
+          multiline
+          maxRows={4}
+          slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Dirección del documento' } }}
+          onFocus={(event) => event.target.select()}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button
+          variant="contained"
+          onClick={onClose}
+          sx={{ minHeight: 48, bgcolor: ERROR_RED, color: '#ffffff', '&:hover': { bgcolor: ERROR_RED } }}
+        >
+          CANCELAR
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void copiar()}
+          disabled={copiando}
+          sx={{
+            minHeight: 48,
+            bgcolor: SUCCESS_GREEN,
+            color: '#ffffff',
+            '&:hover': { bgcolor: SUCCESS_GREEN },
+          }}
+        >
+          COPIAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface DocumentoFlow {
+  /** Runs the open-or-copy flow for one document. */
+  abrir(url: string | null, titulo: string, tipoDoc?: string | null): Promise<void>;
+  busy: boolean;
+  /** The copy dialog, to be drawn by the screen. */
+  dialogo: ReactElement;
+}
+
+/** The flow bound to a screen: its busy flag, its address holder and its copy dialog. */
+export function useDocumentoFlow(esExportacion: boolean): DocumentoFlow {
+  const isTop = useIsTopRoute();
+  const [busy, setBusy] = useState(false);
+  const [copia, setCopia] = useState<{ url: string; titulo: string; open: boolean }>({
+    url: '',
+    titulo: '',
+    open: false,
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const abrir = useCallback(
+    (url: string | null, titulo: string, tipoDoc?: string | null) =>
+      _copiarUrlDocumento(
+        {
+          esExportacion,
+          setBusy,
+          isShown: () => mounted.current,
+          mostrarDialogoCopia: (u, t) => setCopia({ url: u, titulo: t, open: true }),
+        },
+        url,
+        titulo,
+        tipoDoc,
+      ),
+    [esExportacion],
+  );
+
+  const dialogo = (
+    <DialogoCopiarUrl
+      // Drawn only while its screen is on top: a screen pushed over it hides it until the way back.
+      open={copia.open && isTop}
+      titulo={copia.titulo}
+      url={copia.url}
+      onClose={() => setCopia((c) => ({ ...c, open: false }))}
+    />
+  );
+  return { abrir, busy, dialogo };
+}

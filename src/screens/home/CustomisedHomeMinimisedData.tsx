@@ -1,0 +1,4 @@
+/** The minimised panel's content: nothing. */
+export function CustomisedHomeMinimisedData() {
+  return null;
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Mensaje } from '../../models/notificacion';
+import { createFakePlatform, installPlatform } from '../../platform';
+import { NotificacionesProvider } from '../../services/NotificacionesProvider';
+import type { ServiceResult } from '../../services/result';
+import { renderWithApp } from '../../test/renderWithApp';
+import ChatPage from './ChatPage';
+
+type Mensajes = ServiceResult<{ mensaje_model: Mensaje }>;
+
+const hoy = '2026-03-10';
+const mensaje = (over: Partial<Mensaje> = {}): Mensaje => ({
+  date_system: hoy,
+  message: 'ok',
+  data: [
+    ['2026-03-09T08:00:00.000-05:00', 'Ayer uno'],
+    ['2026-03-10T09:30:00.000-05:00', 'Hoy uno'],
+  ].map(([at, description]) => ({
+    id: null,
+    send_at: new Date(at),
+    send_at_text: at,
+    notification: { id: null, description },
+  })),
+  ...over,
+});
+const ok = (m: Mensaje): Mensajes => ({ ok: true, mensaje: 'ok', mensaje_model: m });
+
+function HomeStub() {
+  return <p>pantalla de inicio</p>;
+}
+
+function setup(...results: Mensajes[]) {
+  installPlatform(createFakePlatform());
+  const spy = vi.spyOn(NotificacionesProvider.prototype, 'getMisMensajes');
+  for (const r of results) spy.mockResolvedValueOnce(r);
+  const view = renderWithApp(null, {
+    initialRoute: 'hom_screenn_page',
+    routes: { hom_screenn_page: HomeStub, chat_page: ChatPage },
+  });
+  act(() => view.navigator.push('chat_page'));
+  return { spy, user: userEvent.setup(), ...view };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+const overlay = () => document.querySelector('[aria-busy="true"]');
+const lista = () => within(screen.getByTestId('lista-mensajes'));
+
+function pull(dy: number) {
+  const region = screen.getByRole('region', { name: 'Mensajes' });
+  fireEvent.touchStart(region, { touches: [{ clientY: 300 }] });
+  fireEvent.touchMove(region, { touches: [{ clientY: 300 + dy }] });
+  return () => fireEvent.touchEnd(region, { touches: [] });
+}
+
+describe('ChatPage', () => {
+  it('covers the screen until the first load, then draws days, "HOY" and the times', async () => {
+    const { spy } = setup(ok(mensaje()));
+    expect(screen.getByText('No tiene notificaciones')).toBeInTheDocument();
+    expect(overlay()).not.toBeNull();
+    expect(await screen.findByText('Hoy uno')).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+    expect(
+      lista()
+        .getAllByTestId('separador-dia')
+        .map((e) => e.textContent),
+    ).toEqual(['09-03-2026', 'HOY']);
+    expect(
+      lista()
+        .getAllByTestId('burbuja-mensaje')
+        .map((e) => e.textContent),
+    ).toEqual(['Ayer uno8:00AM', 'Hoy uno9:30AM']);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Mensajes, RegExp | string]>([
+    [
+      'a failed call',
+      { ok: false, mensaje: 'Error consulta notificaciones, Failed to fetch' },
+      /^Error consulta notificaciones, /,
+    ],
+    ['a list without the service day', ok(mensaje({ date_system: null })), /date_system/],
+    ['a list whose day is not yyyy-MM-dd', ok(mensaje({ date_system: '10/03/2026' })), /date_system/],
+    [
+      'a message without its text',
+      ok(mensaje({ data: [{ ...mensaje().data[0], notification: { id: null, description: null } }] })),
+      /description/,
+    ],
+  ])('%s ends the load with the error dialog and no overlay', async (_name, result, text) => {
+    const { user } = setup(result);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta notificaciones')).toBeInTheDocument();
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('No tiene notificaciones')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('an empty list shows its bubble', async () => {
+    setup(ok(mensaje({ data: [] })));
+    expect(await screen.findByText('Usted no tiene notificaciones')).toBeInTheDocument();
+  });
+
+  it('pulling down reloads without the overlay, keeps the list on failure, and says "Notificaciones Actualizadas"', async () => {
+    const { spy } = setup(ok(mensaje()), { ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' });
+    await screen.findByText('Hoy uno');
+    const release = pull(200);
+    release();
+    expect(screen.getByLabelText('Actualizando')).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+    expect(await screen.findByText('Notificaciones Actualizadas')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    expect(screen.getByText('Hoy uno')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Notificaciones Actualizadas')).toBeNull());
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('pulling up passes through "release to load more" and asks for nothing', async () => {
+    const { spy } = setup(ok(mensaje()));
+    await screen.findByText('Hoy uno');
+    const footer = screen.getByTestId('pie-lista');
+    expect(footer).toHaveTextContent('pull up load');
+    const release = pull(-200);
+    expect(footer).toHaveTextContent('release to load more');
+    release();
+    await waitFor(() => expect(footer).toHaveTextContent('pull up load'));
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('back opens a new home screen in its place', async () => {
+    const { user, navigator } = setup(ok(mensaje()));
+    await screen.findByText('Hoy uno');
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'hom_screenn_page']);
+  });
+});

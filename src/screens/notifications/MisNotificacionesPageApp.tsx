@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import backgroundOne from '../../assets/images/background_one.png';
+import { useBackHandler, useNavigator } from '../../app/navigator';
+import type { Datum } from '../../models/notificacion';
+import { debugLog } from '../../services/log';
+import { notificacionesBloc } from '../../sources/NotificacionesBloc';
+import { mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
+import { BarraTransparente } from '../shared/BarraTransparente';
+import { TarjetaNotificacion } from './NotificacionCard';
+import { fraccionEstado, lineaContenedor, texto } from './tarjetaTextos';
+import { PullControl } from './PullControl';
+import { VirtualList } from './VirtualList';
+
+export const PAUSA_MS = 2000;
+const TITULO_ERROR = 'Error al tratar de consultar Notificaciones.';
+const CARD_ESTIMATE = 124;
+
+function mostrarErrorSiFallo(): void {
+  const result = notificacionesBloc().ultimoResultado;
+  if (result && !result.ok) mostrarAlertaError(result.mensaje, TITULO_ERROR);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export default function MisNotificacionesPageApp() {
+  const navigator = useNavigator();
+  const [bloc] = useState(notificacionesBloc);
+  // null until the source has published a list for this visit.
+  const [lista, setLista] = useState<Datum[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const scrollAfterAppend = useRef(false);
+
+  const volver = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
+  useBackHandler(volver);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = bloc.notificacionesStream.subscribe((data) => {
+      if (mounted.current) setLista(data);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [bloc]);
+
+  // The refresh control's spinner lasts the pause alone; the page arrives when it arrives.
+  const obtenerPagina1 = useCallback((): Promise<void> => {
+    debugLog('Se esta Refescando ');
+    const pause = sleep(PAUSA_MS);
+    void pause.then(async () => {
+      await bloc.getMisNotificaciones();
+      if (mounted.current) mostrarErrorSiFallo();
+    });
+    return pause;
+  }, [bloc]);
+
+  useEffect(() => {
+    void obtenerPagina1();
+  }, [obtenerPagina1]);
+
+  const getSiguientePagina = useCallback(async () => {
+    debugLog('Ingreso aqui : _getSiguientePagina');
+    const pedia = bloc.siguiente !== null;
+    const nuevos = await bloc.getNotificacionesSiguientePage();
+    if (!mounted.current) return;
+    if (pedia) mostrarErrorSiFallo();
+    if (nuevos.length === 0) return;
+    for (const _ of nuevos) debugLog('Agregando a la lista ');
+    scrollAfterAppend.current = true;
+    setLista((actual) => [...(actual ?? []), ...nuevos]);
+  }, [bloc]);
+
+  const fetchData = useCallback(() => {
+    setBusy(true);
+    void sleep(PAUSA_MS).then(() => {
+      if (!mounted.current) return;
+      setBusy(false);
+      void getSiguientePagina();
+    });
+  }, [getSiguientePagina]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.scrollHeight <= 0) return;
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    if (bloc.siguiente === null) mostrarMensajeInferior('No existen mas Notificaciones', 4);
+    fetchData();
+  }, [bloc, fetchData]);
+
+  useLayoutEffect(() => {
+    if (!scrollAfterAppend.current) return;
+    scrollAfterAppend.current = false;
+    const el = scroller.current;
+    if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollTop + 100, behavior: 'smooth' });
+  }, [lista]);
+
+  const abrir = useCallback((d: Datum) => navigator.push('home_tab_pages', d.payload), [navigator]);
+
+  const itemKey = useCallback((i: number) => String(i), []);
+  const renderItem = useCallback(
+    (i: number) => {
+      const d = lista?.[i];
+      if (!d) return null;
+      const p = d.payload;
+      return (
+        <TarjetaNotificacion
+          importador={texto(p.importador)}
+          lineaContenedor={lineaContenedor(p)}
+          fecha={texto(p.fechaProgramacion)}
+          fraccion={fraccionEstado(p.estado)}
+          estado={texto(p.estado)}
+          onTap={() => abrir(d)}
+        />
+      );
+    },
+    [lista, abrir],
+  );
+
+  let contenido;
+  if (lista === null) {
+    contenido = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+        <CircularProgress aria-label="Cargando" sx={{ color: '#ffffff' }} />
+      </Box>
+    );
+  } else if (lista.length === 0) {
+    contenido = (
+      <Typography sx={{ textAlign: 'center', color: '#ffffff', pt: 8, fontSize: '1.125rem' }}>
+        No existen Notificaciones
+      </Typography>
+    );
+  } else {
+    contenido = (
+      <VirtualList
+        count={lista.length}
+        estimate={CARD_ESTIMATE}
+        scroller={scroller}
+        itemKey={itemKey}
+        renderItem={renderItem}
+      />
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: `url(${backgroundOne})`,
+        backgroundSize: '100% 100%',
+        backgroundColor: '#064271',
+      }}
+    >
+      <BarraTransparente icon={<ArrowBack />} label="Volver" onPress={volver} title="Mis Programaciones" />
+      <PullControl
+        scroller={scroller}
+        onRefresh={obtenerPagina1}
+        label="Notificaciones"
+        onScroll={onScroll}
+        header={() => <CircularProgress size={28} aria-label="Actualizando" sx={{ color: '#ffffff' }} />}
+      >
+        <Box sx={{ pb: 10 }}>{contenido}</Box>
+      </PullControl>
+      {/* A spinner, not a screen-wide layer: the list stays scrollable while the next page is awaited. */}
+      {busy ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 24,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress aria-label="Cargando más notificaciones" sx={{ color: '#ffffff' }} />
+        </Box>
+      ) : null}
+      <Fab
+        aria-label="Agregar"
+        onClick={() => undefined}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        color="primary"
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}

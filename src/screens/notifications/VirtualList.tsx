@@ -1,0 +1,163 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+export interface VirtualListProps {
+  count: number;
+  /** Height assumed for an entry not yet measured. */
+  estimate: number;
+  /** The scrolling element that holds the list. */
+  scroller: RefObject<HTMLElement | null>;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  /** Extra pixels drawn above and below the visible part. */
+  overscan?: number;
+}
+
+/** First index whose bottom lies below `y`. */
+function firstBelow(offsets: readonly number[], heights: (i: number) => number, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid] + heights(mid) <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Draws only the entries near the visible part of `scroller`, so a list of thousands stays light.
+ * Entries may differ in height: each is measured once drawn. Without a known layout (no height yet)
+ * every entry is drawn.
+ */
+export function VirtualList({
+  count,
+  estimate,
+  scroller,
+  itemKey,
+  renderItem,
+  overscan = 600,
+}: VirtualListProps) {
+  const heights = useRef(new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
+
+  const listen = useCallback((): (() => void) | undefined => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const update = () => {
+      if (el.clientHeight === 0) return;
+      setView((v) =>
+        v.top === el.scrollTop && v.height === el.clientHeight
+          ? v
+          : { top: el.scrollTop, height: el.clientHeight },
+      );
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+
+  // Before the first paint when the scroller is already attached; a scroller mounted together with
+  // the list gets its ref only after this list's layout effects, so the passive effect catches it.
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    stop.current = listen();
+  }, [listen]);
+  useEffect(() => {
+    stop.current ??= listen();
+    return () => {
+      stop.current?.();
+      stop.current = undefined;
+    };
+  }, [listen]);
+
+  const heightOf = useCallback(
+    (i: number) => heights.current.get(itemKey(i)) ?? estimate,
+    // `measured` changes whenever a height is learnt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [itemKey, estimate, measured],
+  );
+
+  const offsets = useMemo(() => {
+    const out = new Array<number>(count);
+    let y = 0;
+    for (let i = 0; i < count; i++) {
+      out[i] = y;
+      y += heightOf(i);
+    }
+    return out;
+  }, [count, heightOf]);
+  const total = count === 0 ? 0 : offsets[count - 1] + heightOf(count - 1);
+
+  let first = 0;
+  let last = count - 1;
+  if (view.height > 0 && count > 0) {
+    first = firstBelow(offsets, heightOf, view.top - overscan);
+    last = firstBelow(offsets, heightOf, view.top + view.height + overscan);
+  }
+
+  const observer = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((records) => {
+            let changed = false;
+            for (const r of records) {
+              const node = r.target as HTMLElement;
+              const key = node.dataset.vkey;
+              const h = node.offsetHeight;
+              if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
+                heights.current.set(key, h);
+                changed = true;
+              }
+            }
+            if (changed) setMeasured((m) => m + 1);
+          }),
+    [],
+  );
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+
+  const measure = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (!node || !observer) return;
+      observer.observe(node);
+      return () => observer.unobserve(node);
+    },
+    [observer],
+  );
+
+  const items: ReactNode[] = [];
+  for (let i = first; i <= last && i < count; i++) {
+    const key = itemKey(i);
+    items.push(
+      <div
+        key={key}
+        ref={measure}
+        data-vkey={key}
+        role="listitem"
+        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+      >
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div role="list" style={{ position: 'relative', height: total }}>
+      {items}
+    </div>
+  );
+}

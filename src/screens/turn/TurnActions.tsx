@@ -1,0 +1,401 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import SpeedDial from '@mui/material/SpeedDial';
+import SpeedDialAction from '@mui/material/SpeedDialAction';
+import SpeedDialIcon from '@mui/material/SpeedDialIcon';
+import TextField from '@mui/material/TextField';
+import eliminarIcon from '../../assets/icons/eliminar.png';
+import pdfIcon from '../../assets/icons/icon_pdf.png';
+import mapaIcon from '../../assets/icons/mapa.png';
+import whatsappIcon from '../../assets/icons/whatsapp_icon.png';
+import { useIsTopRoute, useNavigator } from '../../app/navigator';
+import { settings } from '../../config/settings';
+import type { Datum } from '../../models/calendario';
+import { esDocumentoUsable, type Documento } from '../../models/contenedor';
+import { primerContenido } from '../../models/placa';
+import { platform } from '../../platform';
+import type { PlatformName } from '../../platform/types';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { getUrlServerTarjaElectronicaPdf } from '../../services/address';
+import { ContenedorProvider } from '../../services/ContenedorProvider';
+import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { debugLog } from '../../services/log';
+import { NotificacionesProvider } from '../../services/NotificacionesProvider';
+import { R } from '../../ui/resources';
+import {
+  crearLoadingCenterPage,
+  ERROR_RED,
+  mostrarAlertaError,
+  mostrarMensajeInferior,
+  mostrarToast,
+  SUCCESS_GREEN,
+} from '../../ui/utils';
+import { useDocumentoFlow } from '../documents/copiarUrlDocumento';
+import { comoReferenciaWeb } from '../home/whatsappContacto';
+
+const CARGA_SUELTA = 'CARGA SUELTA';
+const DIAL_GREEN = '#1b5e20';
+
+export interface AccionTurno {
+  readonly label: string;
+  /** Address of the action's picture. */
+  readonly icon: string;
+  readonly onTap: () => void;
+}
+
+export interface ManejadoresTurno {
+  ubicacion(): void;
+  abrirDocumento(url: string | null, titulo: string): void;
+  asistencia(): void;
+  comprobantePeso(): void;
+  cancelar(): void;
+}
+
+/** The document list a turn has: dispatches by punch, empty-container pickups by transaction. */
+export type ListaDelTurno = { tipo: 'DSP'; idPonch: number } | { tipo: 'DSM'; uid: string } | null;
+
+export function listaDelTurno(d: Datum): ListaDelTurno {
+  if (d.contenedor === CARGA_SUELTA) return null;
+  if (d.tipo_mov === 'DSP' && d.id_ponch !== null) return { tipo: 'DSP', idPonch: d.id_ponch };
+  if (d.tipo_mov === 'DSM' && d.uid_transaction !== null) return { tipo: 'DSM', uid: d.uid_transaction };
+  return null;
+}
+
+/** The turn's actions in menu order; `documentos` are the turn's listed documents. */
+export function buildBoomMenu(
+  d: Datum,
+  documentos: readonly Documento[],
+  h: ManejadoresTurno,
+): AccionTurno[] {
+  const acciones: AccionTurno[] = [];
+  const contenedor = d.contenedor !== CARGA_SUELTA;
+  const docs = () =>
+    documentos.filter(esDocumentoUsable).map((doc) => ({
+      label: doc.descripcion ?? '',
+      icon: pdfIcon,
+      onTap: () => h.abrirDocumento(doc.url_firmada, doc.descripcion ?? ''),
+    }));
+  if (d.tipo_mov === 'DSP' && contenedor) {
+    acciones.push({ label: 'Ubicación del Contenedor', icon: mapaIcon, onTap: h.ubicacion });
+    acciones.push(...docs());
+  }
+  if (d.tipo_mov === 'DSM' && contenedor) acciones.push(...docs());
+  acciones.push({ label: 'Asistencia', icon: whatsappIcon, onTap: h.asistencia });
+  if (!contenedor) {
+    acciones.push({ label: R.strings.comprobantePeso, icon: pdfIcon, onTap: h.comprobantePeso });
+    if (d.patio === 2) acciones.push({ label: 'Ubicación de la carga', icon: mapaIcon, onTap: h.ubicacion });
+  }
+  if (d.tipo_mov === 'DSM' && d.fecha_ingreso === null) {
+    acciones.push({ label: 'Eliminar Turno ', icon: eliminarIcon, onTap: h.cancelar });
+  }
+  return acciones;
+}
+
+/** The WhatsApp link to the terminal with a prepared message: the web link on iOS, the app's scheme elsewhere. */
+export function whatsappTurnoUrl(
+  plataforma: PlatformName,
+  telefono: string,
+  mensaje: string,
+  whatsappWebUrl: string,
+): string {
+  const texto = comoReferenciaWeb(mensaje);
+  return plataforma === 'ios'
+    ? whatsappWebUrl + telefono + '?text=' + texto
+    : 'whatsapp://send?phone=' + telefono + '&text=' + texto;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface CancelarTurnoDialogProps {
+  open: boolean;
+  titulo: string;
+  palabra: string;
+  busy: boolean;
+  onPalabra: (value: string) => void;
+  onCancelar: () => void;
+  onConfirmar: () => void;
+}
+
+function CancelarTurnoDialog(p: CancelarTurnoDialogProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (!p.busy) p.onConfirmar();
+  };
+  return (
+    <Dialog
+      open={p.open}
+      onClose={p.busy ? undefined : p.onCancelar}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="cancelar-turno-titulo"
+    >
+      <DialogTitle id="cancelar-turno-titulo" sx={{ fontSize: '1.125rem' }}>
+        {p.titulo}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          value={p.palabra}
+          onChange={(event) => p.onPalabra(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder="Escriba"
+          fullWidth
+          autoFocus
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Palabra de confirmación',
+              autoCapitalize: 'characters',
+              autoComplete: 'off',
+              enterKeyHint: 'go',
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button
+          variant="contained"
+          onClick={p.onCancelar}
+          disabled={p.busy}
+          sx={{ minHeight: 48, bgcolor: ERROR_RED, color: '#ffffff', '&:hover': { bgcolor: ERROR_RED } }}
+        >
+          CANCELAR
+        </Button>
+        <Button
+          variant="contained"
+          onClick={p.onConfirmar}
+          disabled={p.busy}
+          sx={{
+            minHeight: 48,
+            bgcolor: SUCCESS_GREEN,
+            color: '#ffffff',
+            '&:hover': { bgcolor: SUCCESS_GREEN },
+          }}
+        >
+          CONFIRMAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The turn timeline's floating action menu and the actions it carries out. */
+export function TurnActions({ record }: { record: Datum }) {
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const flow = useDocumentoFlow(false);
+  const [contenedorProvider] = useState(() => new ContenedorProvider());
+  const [notificacionesProvider] = useState(() => new NotificacionesProvider());
+  const [despachoProvider] = useState(() => new DespachoVaciosProvider());
+  // null until the document list (when the turn has one) has been answered.
+  const [documentos, setDocumentos] = useState<Documento[] | null>(() =>
+    listaDelTurno(record) === null ? [] : null,
+  );
+  const [busy, setBusy] = useState(false);
+  const [dialOpen, setDialOpen] = useState(false);
+  const [cancelarOpen, setCancelarOpen] = useState(false);
+  const [palabra, setPalabra] = useState('');
+  const [borrando, setBorrando] = useState(false);
+  const mounted = useRef(true);
+  // The list is asked once: a redraw while it is on its way sends no second request.
+  const pedida = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const lista = listaDelTurno(record);
+    if (lista === null || pedida.current) return;
+    pedida.current = true;
+    setBusy(true);
+    void (async () => {
+      let usable: Documento[] = [];
+      try {
+        const result =
+          lista.tipo === 'DSP'
+            ? await contenedorProvider.getListDocumentosPdf(lista.idPonch)
+            : await contenedorProvider.getListDocumentosDsmPdf(lista.uid);
+        if (result.ok) {
+          debugLog(
+            lista.tipo === 'DSP'
+              ? '-------------Recorriendo listado de documentos PDF----------------'
+              : '-------------Recorriendo listado de documentos DSM PDF----------------',
+          );
+          usable = result.listDocumento.filter(esDocumentoUsable);
+        } else {
+          mostrarToast(result.mensaje, 'red', 3);
+        }
+      } catch (error) {
+        debugLog('ERRRROOOOOR documentos ' + errorText(error));
+      } finally {
+        if (mounted.current) {
+          setBusy(false);
+          setDocumentos(usable);
+        }
+      }
+    })();
+  }, [record, contenedorProvider]);
+
+  const turno = record.turno ?? '';
+  const tituloCancelar = R.strings.anularTurno.replace('?', turno);
+
+  const cerrarDial = () => {
+    setDialOpen(false);
+    debugLog('DIAL CLOSED');
+  };
+
+  const asistencia = async () => {
+    try {
+      const result = await notificacionesProvider.getMensajeWhatsappTurno(
+        record.numreg_atk ?? 0,
+        record.id_prog ?? 0,
+      );
+      if (!result.ok) {
+        mostrarAlertaError(result.mensaje, 'Error consulta Turno');
+        return;
+      }
+      const { launcher, device } = platform();
+      const url = whatsappTurnoUrl(
+        device.platformName(),
+        PreferenciasUsuario.phoneWhatsapp,
+        result.mensajeWsapp,
+        settings.WhatsappWebUrl,
+      );
+      if (await launcher.canOpen(url)) await launcher.open(url);
+      else mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
+    } catch (error) {
+      debugLog('ERRRROOOOOR asistencia ' + errorText(error));
+      mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
+    }
+  };
+
+  const confirmarCancelacion = async () => {
+    if (borrando) return;
+    if (palabra.toUpperCase() !== 'ELIMINAR') {
+      mostrarAlertaError(tituloCancelar, 'Error');
+      return;
+    }
+    setBorrando(true);
+    setBusy(true);
+    try {
+      const result = await despachoProvider.deleteTurno(record.uid_transaction ?? '');
+      if (!result.ok) {
+        mostrarAlertaError(result.mensaje, 'Error');
+        return;
+      }
+      const { hecho, mensaje } = primerContenido(result.placaModel);
+      if (!hecho) {
+        mostrarAlertaError(mensaje, 'Error');
+        return;
+      }
+      mostrarToast(mensaje, 'green', 3);
+      navigator.push('calendario_page');
+    } finally {
+      if (mounted.current) {
+        setBorrando(false);
+        setBusy(false);
+      }
+    }
+  };
+
+  const manejadores: ManejadoresTurno = {
+    ubicacion: () => {
+      if (record.fecha_despacho !== null) {
+        mostrarAlertaError('El turno ya esta finalizado.', 'Turno despachado');
+      } else {
+        navigator.push('mapa_page', record);
+      }
+    },
+    abrirDocumento: (url, titulo) => void flow.abrir(url, titulo),
+    asistencia: () => void asistencia(),
+    comprobantePeso: () => {
+      const url = record.uid_tarja === null ? null : getUrlServerTarjaElectronicaPdf(record.uid_tarja);
+      if (url === null) mostrarToast('El turno no tiene comprobante de peso', 'red', 3);
+      else void flow.abrir(url, R.strings.comprobantePeso);
+    },
+    cancelar: () => setCancelarOpen(true),
+  };
+
+  const acciones = documentos === null ? null : buildBoomMenu(record, documentos, manejadores);
+
+  return (
+    <>
+      {acciones !== null ? (
+        <>
+          <Backdrop
+            open={dialOpen && isTop}
+            onClick={cerrarDial}
+            sx={{ zIndex: (t) => t.zIndex.speedDial - 1 }}
+          />
+          <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: (t) => t.zIndex.speedDial }}>
+            <SpeedDial
+              ariaLabel="Acciones del turno"
+              icon={<SpeedDialIcon />}
+              direction="up"
+              open={dialOpen && isTop}
+              onOpen={(_event, reason) => {
+                // Opened by a tap only: a pointer passing over must not unfold it.
+                if (reason === 'mouseEnter' || reason === 'focus') return;
+                setDialOpen(true);
+                debugLog('OPENING DIAL');
+              }}
+              onClose={(_event, reason) => {
+                if (reason === 'mouseLeave' || reason === 'blur') return;
+                cerrarDial();
+              }}
+              FabProps={{ sx: { bgcolor: DIAL_GREEN, '&:hover': { bgcolor: DIAL_GREEN } } }}
+            >
+              {acciones.map((a, i) => (
+                <SpeedDialAction
+                  key={`${i}-${a.label}`}
+                  icon={
+                    <Box
+                      component="img"
+                      src={a.icon}
+                      alt=""
+                      aria-hidden="true"
+                      sx={{ width: 28, height: 28 }}
+                    />
+                  }
+                  slotProps={{
+                    tooltip: { title: a.label, open: true },
+                    fab: { sx: { width: 48, height: 48 } },
+                    staticTooltipLabel: { sx: { whiteSpace: 'nowrap' } },
+                  }}
+                  onClick={() => {
+                    cerrarDial();
+                    a.onTap();
+                  }}
+                />
+              ))}
+            </SpeedDial>
+          </Box>
+        </>
+      ) : null}
+      {crearLoadingCenterPage(busy || flow.busy)}
+      {flow.dialogo}
+      <CancelarTurnoDialog
+        open={cancelarOpen && isTop}
+        titulo={tituloCancelar}
+        palabra={palabra}
+        busy={borrando}
+        onPalabra={setPalabra}
+        onCancelar={() => setCancelarOpen(false)}
+        onConfirmar={() => void confirmarCancelacion()}
+      />
+    </>
+  );
+}
+
+export default TurnActions;

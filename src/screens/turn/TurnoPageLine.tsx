@@ -1,0 +1,205 @@
+import { useEffect, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import Timeline from '@mui/lab/Timeline';
+import TimelineConnector from '@mui/lab/TimelineConnector';
+import TimelineContent from '@mui/lab/TimelineContent';
+import TimelineDot from '@mui/lab/TimelineDot';
+import TimelineItem from '@mui/lab/TimelineItem';
+import TimelineOppositeContent from '@mui/lab/TimelineOppositeContent';
+import TimelineSeparator from '@mui/lab/TimelineSeparator';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import EventIcon from '@mui/icons-material/Event';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LocalParkingIcon from '@mui/icons-material/LocalParking';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import { QRCodeSVG } from 'qrcode.react';
+import backgroundOne from '../../assets/images/background_one.png';
+import { useNavigator, useRouteArg } from '../../app/navigator';
+import { programacionToMap, type Datum } from '../../models/calendario';
+import { debugLog } from '../../services/log';
+import { argbToCss } from '../../ui/HexColor';
+import { R } from '../../ui/resources';
+import { TurnActions } from './TurnActions';
+import {
+  hasAttentionNumber,
+  qrAreaHeight,
+  qrContent,
+  tilesOf,
+  turnoFromArg,
+  type Tile,
+  type TileKind,
+} from './turnoLinea';
+
+const ICONS: Record<TileKind, ReactNode> = {
+  header: <EventIcon />,
+  ponchado: <LocalOfferIcon />,
+  traslado: <DirectionsBusIcon />,
+  patio: <LocalParkingIcon />,
+  despacho: <LocalShippingIcon />,
+};
+
+const NAMES: Record<TileKind, string> = {
+  header: 'Programación',
+  ponchado: 'Ponchado',
+  traslado: 'Traslado',
+  patio: 'En patio',
+  despacho: 'Despacho',
+};
+
+const lato = 'Lato, sans-serif';
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  }) as const;
+
+function TileView({ tile, last }: { tile: Tile; last: boolean }) {
+  const [first, ...rest] = tile.lines;
+  return (
+    <TimelineItem data-testid={`tile-${tile.kind}`} aria-label={NAMES[tile.kind]} sx={{ minHeight: 72 }}>
+      <TimelineOppositeContent
+        sx={{ flex: 0.3, color: '#ffffff', fontFamily: lato, whiteSpace: 'pre', pt: 2 }}
+      >
+        {tile.start ?? ''}
+      </TimelineOppositeContent>
+      <TimelineSeparator>
+        <TimelineDot sx={{ bgcolor: '#ffffff', color: '#000000', m: 0, mt: 1.5 }}>
+          {ICONS[tile.kind]}
+        </TimelineDot>
+        {last ? null : <TimelineConnector sx={{ bgcolor: '#ffffff' }} />}
+      </TimelineSeparator>
+      <TimelineContent sx={{ color: '#ffffff', fontFamily: lato, pt: 2, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontFamily: lato,
+            fontWeight: 700,
+            ...(tile.kind === 'header'
+              ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+              : clamp(3)),
+          }}
+        >
+          {first}
+        </Typography>
+        {rest.map((line, i) => (
+          <Typography key={i} sx={{ fontFamily: lato, ...clamp(3) }}>
+            {line}
+          </Typography>
+        ))}
+        {tile.rows.map((row) => (
+          <Box key={row.label} sx={{ display: 'flex', gap: 0.5, fontFamily: lato }}>
+            <Typography
+              component="span"
+              sx={{ fontFamily: lato, fontWeight: 700, flex: 'none', ...clamp(3) }}
+            >
+              {row.label}
+            </Typography>
+            <Typography component="span" sx={{ fontFamily: lato }}>
+              :
+            </Typography>
+            <Typography component="span" sx={{ fontFamily: lato, minWidth: 0, ...clamp(3) }}>
+              {row.value}
+            </Typography>
+          </Box>
+        ))}
+      </TimelineContent>
+    </TimelineItem>
+  );
+}
+
+export default function TurnoPageLine() {
+  const navigator = useNavigator();
+  const arg = useRouteArg<unknown>();
+  // The record as it was when the screen was opened; nothing refreshes it.
+  const record = turnoFromArgMemo(arg);
+
+  useEffect(() => {
+    debugLog('notificacion: ' + JSON.stringify(programacionToMap(record)));
+  });
+
+  const tiles = tilesOf(record, debugLog);
+  const qr = qrContent(record);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(R.colors.navy) }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: lato }}>
+            {'Detalle Turno ' + (record.turno ?? 'PROGRAMADO')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-testid="qr-area"
+        sx={{
+          height: qrAreaHeight(record),
+          flex: 'none',
+          bgcolor: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <QRCodeSVG
+          value={qr}
+          level="L"
+          size={160}
+          fgColor="#000000"
+          bgColor="#ffffff"
+          title={'Código QR del turno ' + qr}
+          role="img"
+          aria-label={'Código QR del turno ' + qr}
+          data-qr={qr}
+        />
+        {hasAttentionNumber(record) ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }} data-testid="numero-atencion">
+            <LocalOfferIcon aria-hidden />
+            <Typography sx={{ fontWeight: 700 }}>{String(record.numreg_atk)}</Typography>
+          </Box>
+        ) : null}
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundImage: `url(${backgroundOne})`,
+          backgroundSize: 'cover',
+          backgroundColor: '#064271',
+          pb: 10,
+        }}
+      >
+        <Timeline position="right" sx={{ m: 0, px: 1 }}>
+          {tiles.map((tile) => (
+            <TileView key={tile.kind} tile={tile} last={tile.kind === 'despacho'} />
+          ))}
+        </Timeline>
+      </Box>
+      <TurnActions record={record} />
+    </Box>
+  );
+}
+
+// The argument is fixed for the life of the route entry, so its reading can be kept with it.
+const readRecords = new WeakMap<object, Datum>();
+function turnoFromArgMemo(arg: unknown): Datum {
+  if (typeof arg !== 'object' || arg === null) return turnoFromArg(arg);
+  let record = readRecords.get(arg);
+  if (!record) {
+    record = turnoFromArg(arg);
+    readRecords.set(arg, record);
+  }
+  return record;
+}

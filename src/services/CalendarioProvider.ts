@@ -1,0 +1,85 @@
+// Programming calls: the month overview, the day list and the yard-map address of a container.
+
+import {
+  calendarioMisProgramacionesFrom,
+  programacionesMesFrom,
+  type CalendarioMisProgramacionesModel,
+  type ProgramacionesMesModel,
+} from '../models/calendario';
+import { Fields, tryRead } from '../models/read';
+import { restUrl } from './address';
+import type { ServiceResult } from './result';
+import { serviceCall } from './serviceCall';
+
+const CALENDAR_PREFIX = 'Error consulta calendario programaciones, ';
+const MAP_PREFIX = 'Error consulta mapa ubicación del contenedor, ';
+
+/** The states the day list asks for until its filter is applied. */
+export const ESTADOS_INICIALES = 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO';
+
+export class CalendarioProvider {
+  /** `day` is "yyyyMMdd", any day of the wanted month. */
+  getMiCalendarioProgramacionesMes(
+    day: string,
+  ): Promise<ServiceResult<{ programacionesMesModel: ProgramacionesMesModel }>> {
+    const url = restUrl('planifications-month');
+    return serviceCall({
+      header: ` getMiCalendarioProgramacionesMes(${url}, fecha ${day}) `,
+      url,
+      failurePrefix: CALENDAR_PREFIX,
+      body: { kind: 'form', fields: [['day', day]] },
+      authorised: true,
+      accept: (reply, message) =>
+        tryRead(() => ({
+          mensaje: message,
+          payload: { programacionesMesModel: programacionesMesFrom(Fields.of(reply)) },
+        })),
+    });
+  }
+
+  /** `filtro` goes as typed, blanks included; `estados` as the day list builds it. */
+  getMiCalendarioProgramaciones(
+    day: string,
+    filtro: string,
+    estados: string,
+  ): Promise<ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>> {
+    const url = restUrl('my-planifications');
+    return serviceCall({
+      header: ` getMiCalendarioProgramaciones(${url}, fecha ${day}) `,
+      url,
+      failurePrefix: CALENDAR_PREFIX,
+      body: {
+        kind: 'form',
+        fields: [
+          ['day', day],
+          ['filtro_consulta', filtro],
+          ['estados', estados],
+        ],
+      },
+      authorised: true,
+      accept: (reply, message) =>
+        tryRead(() => ({
+          mensaje: message,
+          payload: { calendarioModel: calendarioMisProgramacionesFrom(Fields.of(reply)) },
+        })),
+    });
+  }
+
+  getUrlMapaUbicacionCnt(ubicacion: string): Promise<ServiceResult<{ urlMapa: string }>> {
+    return serviceCall({
+      header: ` getUrlMapaUbicacionCnt(String ubicacion ${ubicacion}) `,
+      url: restUrl('get-map-info'),
+      failurePrefix: MAP_PREFIX,
+      body: { kind: 'form', fields: [['ubic_data', ubicacion]] },
+      authorised: true,
+      accept: (reply, message) =>
+        tryRead(() => {
+          const content = Fields.of(reply.data, 'data').list('content');
+          if (content.length === 0)
+            throw new Error('data.content: expected at least one element, got an empty list');
+          const urlMapa = Fields.of(content[0], 'data.content[0]').text('mensaje_notificar');
+          return { mensaje: message, payload: { urlMapa } };
+        }),
+    });
+  }
+}

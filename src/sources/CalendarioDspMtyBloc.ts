@@ -1,0 +1,46 @@
+// Today's and tomorrow's hour slots of the chosen planification, shared by the whole process.
+
+import type { Hoy } from '../models/planification';
+import { DespachoVaciosProvider } from '../services/DespachoVaciosProvider';
+import { debugLog } from '../services/log';
+import { createBroadcast, type BroadcastSource } from './broadcast';
+
+let instance: CalendarioDspMtyBloc | null = null;
+
+export class CalendarioDspMtyBloc {
+  /** The "uuid" of the planification whose slots are wanted; emptied at every `get()`. */
+  static uuidInstruction = '';
+
+  readonly hoyStream: BroadcastSource<Hoy[]> = createBroadcast();
+  readonly manianaStream: BroadcastSource<Hoy[]> = createBroadcast();
+  private readonly provider = new DespachoVaciosProvider();
+
+  private constructor() {}
+
+  /** Empties the instruction, then yields the one instance (its creation asks once, sending nothing). */
+  static get(): CalendarioDspMtyBloc {
+    CalendarioDspMtyBloc.uuidInstruction = '';
+    if (!instance) {
+      instance = new CalendarioDspMtyBloc();
+      void instance.obtenerCalendarioDspMty();
+    }
+    return instance;
+  }
+
+  /** Sends nothing without an instruction; a failure publishes nothing. */
+  async obtenerCalendarioDspMty(): Promise<void> {
+    const uuid = CalendarioDspMtyBloc.uuidInstruction;
+    if (uuid === '') return;
+    const result = await this.provider.getCalendarioDespacho(uuid);
+    if (!result.ok) return;
+    debugLog('retornando Calendario');
+    this.hoyStream.publish(result.calendarioCuposDspMty.hoy);
+    this.manianaStream.publish(result.calendarioCuposDspMty.maniana);
+  }
+}
+
+/** Tests start without an instance. */
+export function resetCalendarioDspMtyBlocForTests(): void {
+  instance = null;
+  CalendarioDspMtyBloc.uuidInstruction = '';
+}

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../config/settings';
+import type { Hoy, Planifications } from '../models/planification';
+import { createFakePlatform, installPlatform } from '../platform';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { clearLog, logLines } from '../services/log';
+import { startTestServer, testSettings, type TestServer } from '../test/testServer';
+import { CalendarioDspMtyBloc, resetCalendarioDspMtyBlocForTests } from './CalendarioDspMtyBloc';
+import { DepositosBloc, resetDepositosBlocForTests } from './DepositosBloc';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  Object.assign(settings, testSettings(server.origin));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  clearLog();
+  resetDepositosBlocForTests();
+  resetCalendarioDspMtyBlocForTests();
+  installPlatform(createFakePlatform());
+  await PreferenciasUsuario.init();
+});
+
+const planification = (uuid: string) => ({
+  uuid,
+  regDate: '2026-12-01 10:00:00',
+  startDate: '2026-12-14 08:00:00',
+});
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const waitRequests = async (n: number) => {
+  for (let i = 0; i < 100 && server.requests.length < n; i++) await settle();
+};
+
+describe('DepositosBloc', () => {
+  it('is one instance whose creation asks once; a listener gets only later lists', async () => {
+    server.respondJson({ lists: [planification('a')] });
+    const bloc = DepositosBloc.get();
+    expect(DepositosBloc.get()).toBe(bloc);
+    await waitRequests(1);
+    await settle();
+    expect(server.requests.map((r) => r.url)).toEqual(['/wskvr_notifications/api/list-depot']);
+
+    // The list of the creation's request went out before anyone listened.
+    const seen: Planifications[][] = [];
+    bloc.depositoStream.subscribe((list) => seen.push(list));
+    await settle();
+    expect(seen).toEqual([]);
+
+    server.respondJson({ lists: [planification('b'), planification('c')] });
+    await bloc.obtenerDepositos();
+    await settle();
+    expect(seen.map((list) => list.map((p) => p.uuid))).toEqual([['b', 'c']]);
+    expect(logLines()).toContain('retornando Depositos');
+  });
+
+  it('swallows failures: nothing is published or thrown', async () => {
+    server.respondJson({ lists: [{ uuid: 'sin fechas' }] });
+    const bloc = DepositosBloc.get();
+    const seen: unknown[] = [];
+    bloc.depositoStream.subscribe((list) => seen.push(list));
+    await bloc.obtenerDepositos();
+    server.respond((_r, response) => response.socket?.destroy());
+    await expect(bloc.obtenerDepositos()).resolves.toBeUndefined();
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a plate', { data: { content: 'GBA-1234' } }, 'GBA-1234'],
+    ['no "content" text', { data: { content: null } }, 'NO TIENE'],
+    ['a list', [1], 'NO TIENE'],
+  ])('the plate query with %s yields %s', async (_case, reply, expected) => {
+    server.respondJson({ lists: [] });
+    const bloc = DepositosBloc.get();
+    await waitRequests(1);
+    server.respondJson(reply);
+    expect(await bloc.getPlacaAsociada()).toBe(expected);
+  });
+});
+
+describe('CalendarioDspMtyBloc', () => {
+  const slot = (fecha: string) => ({ fecha, hora: 9, minuto: 0, horas: '09:00', cupos_disponibles: 2 });
+
+  it('each request empties the instruction, and an empty instruction sends nothing', async () => {
+    const bloc = CalendarioDspMtyBloc.get();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+
+    CalendarioDspMtyBloc.uuidInstruction = 'pl-9';
+    expect(CalendarioDspMtyBloc.get()).toBe(bloc);
+    expect(CalendarioDspMtyBloc.uuidInstruction).toBe('');
+    await bloc.obtenerCalendarioDspMty();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('publishes today and then tomorrow to the listeners present', async () => {
+    const bloc = CalendarioDspMtyBloc.get();
+    const order: string[] = [];
+    const hoy: Hoy[][] = [];
+    bloc.hoyStream.subscribe((list) => {
+      order.push('hoy');
+      hoy.push(list);
+    });
+    bloc.manianaStream.subscribe(() => order.push('maniana'));
+    server.respondJson({ hoy: [slot('2026-12-20')], maniana: [] });
+    CalendarioDspMtyBloc.uuidInstruction = 'pl-9';
+    await bloc.obtenerCalendarioDspMty();
+    await settle();
+    expect(server.requests[0].body).toBe('uuid_instruction=pl-9');
+    expect(order).toEqual(['hoy', 'maniana']);
+    expect(hoy[0].map((h) => h.fecha)).toEqual(['2026-12-20']);
+    expect(logLines()).toContain('retornando Calendario');
+
+    server.respondJson({ hoy: 'x' });
+    await bloc.obtenerCalendarioDspMty();
+    await settle();
+    expect(order).toEqual(['hoy', 'maniana']);
+  });
+});
