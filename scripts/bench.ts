@@ -39,7 +39,9 @@ const median = (xs: number[]): number => {
 
 function build(outDir: string, env: NodeJS.ProcessEnv, config?: string): void {
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // The app's builds talk to the simulated terminal, as npm start's does.
   if (config) args.push('--config', config);
+  else args.push('--mode', 'simulator');
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), args, { cwd: root, stdio: 'inherit', env });
 }
 

@@ -1,7 +1,7 @@
 // Measured by the benchmark in a test build: the one service call against plain fetch on the same
 // address, headers and body, so the difference is what serviceCall itself adds.
 import { settings } from '../config/settings';
-import { acceptMessage, FORM_CONTENT_TYPE, serviceCall } from '../services/serviceCall';
+import { acceptMessage, serviceCall } from '../services/serviceCall';
 
 export interface CallTimings {
   serviceCallMs: number;
@@ -10,13 +10,10 @@ export interface CallTimings {
 
 export async function compareServiceCall(rounds: number): Promise<CallTimings> {
   const url = `${settings.ServiceBaseUrl}data/roles`;
-  const headers = {
-    client: settings.ClientId,
-    token: settings.ClientToken,
-    'Content-Type': FORM_CONTENT_TYPE,
-  };
+  // The roles list takes no body, like the app's own call to it.
+  const headers = { client: settings.ClientId, token: settings.ClientToken };
   const viaFetch = async () => {
-    const response = await fetch(url, { method: 'POST', headers, body: '' });
+    const response = await fetch(url, { method: 'POST', headers });
     JSON.parse(await response.text());
   };
   const viaServiceCall = async () => {
@@ -24,7 +21,7 @@ export async function compareServiceCall(rounds: number): Promise<CallTimings> {
       header: ' bench ',
       url,
       failurePrefix: 'bench, ',
-      body: { kind: 'emptyForm' },
+      body: { kind: 'none' },
       authorised: false,
       accept: acceptMessage,
     });
