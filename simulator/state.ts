@@ -67,6 +67,8 @@ export class SimState {
   readonly tickets = new Map<string, PushTicket>();
   /** Plates, depot planifications and their punched turns. */
   despacho!: DespachoSim;
+  /** Size of the notification list's pages set through the control API; null is the service's. */
+  noticePageSize: number | null = null;
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -81,6 +83,7 @@ export class SimState {
     this.faults.clear();
     this.programaciones.length = 0;
     this.tickets.clear();
+    this.noticePageSize = null;
     seedProgramaciones(this, this.seed, new Date());
     this.despacho = new DespachoSim(this.seed, new Date());
   }
