@@ -5,10 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
-import { journeySteps, type Step } from './bench/journey';
+import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -79,7 +79,15 @@ export class PhonePage {
   static async open(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
     const ctx =
       context ??
-      (await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'es-ES' }));
+      (await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'es-ES',
+        // At the terminal's gate, for the home map tab.
+        permissions: ['geolocation'],
+        geolocation: { latitude: -2.2833, longitude: -79.9092 },
+      }));
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     const phone = new PhonePage(ctx, page, cdp);
@@ -176,19 +184,77 @@ async function resume(browser: Browser, url: string): Promise<number> {
   return at;
 }
 
-async function journey(browser: Browser, url: string, steps: Step[]): Promise<void> {
+/** A control call to the simulated terminal. */
+async function control(sim: RunningSimulator, path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${sim.url}/sim/control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+}
+
+const DAY_LIST_SIZE = 300;
+const NOTICES = 1000;
+const NOTICE_PAGE = 200;
+
+async function journey(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: DAY_LIST_SIZE });
+  const steps = journeySteps((ms) => record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, ms));
   const phone = await PhonePage.open(browser);
   await phone.throttle();
   await phone.page.goto(url);
   await phone.mark('login-ready');
   await phone.longestTask();
   for (const step of steps) {
-    await step.act(phone);
+    try {
+      await step.act(phone);
+    } catch (error) {
+      await phone.page.screenshot({ path: join(root, 'dist-bench-failed-step.png') });
+      throw new Error(`journey step "${step.name}" failed`, { cause: error });
+    }
     record(`longest task: ${step.name}`, 'ms', 100, await phone.longestTask());
   }
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   record('JS heap after every screen once', 'MB', 30, heap.usedSize / 1024 / 1024);
+  await phone.close();
+}
+
+/** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
+async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  await settled(phone);
+  await phone.longestTask();
+  await navigate(phone, 'push', 'list_mis_notificaciones');
+  await phone.mark('screen:list_mis_notificaciones');
+  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
+  await list.waitFor();
+  let longest = await phone.longestTask();
+  // Each page appends once the end of the list has been reached and the list's pause is over.
+  for (let page = 2; page <= Math.ceil(NOTICES / NOTICE_PAGE); page++) {
+    const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`));
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height);
+    await list.evaluate((el) => {
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await arrived;
+    await expect
+      .poll(() => list.evaluate((el) => el.getBoundingClientRect().height), { timeout: 30_000 })
+      .toBeGreaterThan(height);
+    longest = Math.max(longest, await phone.longestTask());
+  }
+  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 100, longest);
   await phone.close();
 }
 
@@ -298,7 +364,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++)
       record('resume to home with cards', 'ms', 1000, await resume(browser, prodUrl));
     await serviceCallOverhead(browser, hooksUrl);
-    for (let i = 0; i < RUNS; i++) await journey(browser, hooksUrl, journeySteps(sims[1]));
+    for (let i = 0; i < RUNS; i++) {
+      await journey(browser, hooksUrl, sims[1]);
+      await notificationsList(browser, hooksUrl, sims[1]);
+    }
   } finally {
     await browser.close();
     for (const s of sims) await s.close();
