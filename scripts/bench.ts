@@ -211,7 +211,7 @@ async function journey(browser: Browser, url: string, sim: RunningSimulator): Pr
     try {
       await step.act(phone);
     } catch (error) {
-      await phone.page.screenshot({ path: join(root, 'dist-bench-failed-step.png') });
+      await phone.page.screenshot({ path: join(root, 'dist-bench', 'failed-step.png') });
       throw new Error(`journey step "${step.name}" failed`, { cause: error });
     }
     record(`longest task: ${step.name}`, 'ms', 100, await phone.longestTask());
@@ -263,6 +263,8 @@ async function serviceCallOverhead(browser: Browser, url: string): Promise<void>
   await phone.throttle();
   await phone.page.goto(url);
   await phone.mark('login-ready');
+  // The hooks install themselves just after the first screen.
+  await phone.page.waitForFunction(() => 'bench' in ((window as { __app?: object }).__app ?? {}));
   for (let i = 0; i < RUNS; i++) {
     const t = await phone.page.evaluate(async () => {
       const hooks = (

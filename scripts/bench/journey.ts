@@ -29,7 +29,8 @@ const SAMPLE_RECORD = {
 
 type Nav = 'push' | 'replace' | 'pushAndRemoveAll';
 
-export function navigate(phone: PhonePage, how: Nav, route: string, arg?: unknown): Promise<void> {
+export async function navigate(phone: PhonePage, how: Nav, route: string, arg?: unknown): Promise<void> {
+  await phone.page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
   return phone.page.evaluate(
     ([h, r, a]) => {
       const app = (window as unknown as { __app: { navigator: Record<Nav, (n: string, a?: unknown) => void> } })
