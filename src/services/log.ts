@@ -4,8 +4,11 @@
 const KEPT_LINES = 2000;
 const lines: string[] = [];
 
+/** False in production, where nothing is written: callers skip building costly lines. */
+export const DEBUG_LOG_ON = !import.meta.env.PROD;
+
 export function debugLog(line: string): void {
-  if (import.meta.env.PROD) return;
+  if (!DEBUG_LOG_ON) return;
   lines.push(line);
   if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
   console.debug(line);

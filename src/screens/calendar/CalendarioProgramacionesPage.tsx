@@ -11,6 +11,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
@@ -107,6 +108,9 @@ function DiaProgramaciones(props: PickersDayProps) {
     </Badge>
   );
 }
+
+// The pickers' Spanish texts, given here rather than in the app's theme.
+const PICKER_TEXTS = pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export default function CalendarioProgramacionesPage() {
   const navigator = useNavigator();
@@ -245,7 +249,11 @@ export default function CalendarioProgramacionesPage() {
             page(to < from ? 1 : -1);
           }}
         >
-          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+          <LocalizationProvider
+            dateAdapter={AdapterDateFns}
+            adapterLocale={es}
+            localeText={PICKER_TEXTS}
+          >
             <DayContext.Provider value={info}>
               <DateCalendar
                 key={monthKey}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -115,7 +115,12 @@ export default function HomeScreen() {
   });
 
   const barra = (
-    <BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={() => setDrawerOpen(true)} />
+    <BarraTransparente
+      icon={<MenuIcon />}
+      label="Abrir menú"
+      // A transition: the drawer's first drawing is split into short tasks.
+      onPress={() => startTransition(() => setDrawerOpen(true))}
+    />
   );
 
   return (
