@@ -5,7 +5,14 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
 import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
@@ -184,6 +191,40 @@ async function resume(browser: Browser, url: string): Promise<number> {
   return at;
 }
 
+// BENCH_TRACE=1 prints what the longest task of each journey step was doing (from a trace).
+const TRACE = process.env.BENCH_TRACE === '1';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
+}
+
+function longestTaskOf(trace: Buffer): string {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 0);
+  const task = tasks.reduce<TraceEvent | null>((a, b) => (!a || (b.dur ?? 0) > (a.dur ?? 0) ? b : a), null);
+  if (!task) return 'no task';
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter(
+      (e) =>
+        e !== task && e.ph === 'X' && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
+    )
+    .filter((e) => (e.dur ?? 0) >= 4000 && !e.name.startsWith('V8.'))
+    .slice(0, 10)
+    .map((e) => {
+      const d = e.args?.data;
+      const what = [d?.type, d?.functionName, d?.url?.split('/').pop()].filter(Boolean).join(' ');
+      return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
+    });
+  return `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${inside.join(' | ')}`;
+}
+
 /** A control call to the simulated terminal. */
 async function control(sim: RunningSimulator, path: string, body: unknown = {}): Promise<void> {
   const res = await fetch(`${sim.url}/sim/control/${path}`, {
@@ -201,13 +242,16 @@ const NOTICE_PAGE = 200;
 async function journey(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
   await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: DAY_LIST_SIZE });
-  const steps = journeySteps((ms) => record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, ms));
+  const steps = journeySteps((ms) =>
+    record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, ms),
+  );
   const phone = await PhonePage.open(browser);
   await phone.throttle();
   await phone.page.goto(url);
   await phone.mark('login-ready');
   await phone.longestTask();
   for (const step of steps) {
+    if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
     try {
       await step.act(phone);
     } catch (error) {
@@ -215,6 +259,7 @@ async function journey(browser: Browser, url: string, sim: RunningSimulator): Pr
       throw new Error(`journey step "${step.name}" failed`, { cause: error });
     }
     record(`longest task: ${step.name}`, 'ms', 100, await phone.longestTask());
+    if (TRACE) console.log(`${step.name}: ${longestTaskOf(await browser.stopTracing())}`);
   }
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

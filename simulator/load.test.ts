@@ -24,7 +24,11 @@ describe('load controls', () => {
   it('fill a day with programmings the app can read, in time order', async () => {
     const day = new Date();
     day.setDate(day.getDate() + 20);
-    const added = await control(sim, 'POST', 'programaciones', { nuic: DRIVER.nuic, day: ymd(day), count: 300 });
+    const added = await control(sim, 'POST', 'programaciones', {
+      nuic: DRIVER.nuic,
+      day: ymd(day),
+      count: 300,
+    });
     expect(added.http).toBe(200);
     const { json } = await callJson(sim, 'my-planifications', {
       form: { day: ymd(day), filtro_consulta: '', estados: ALL_STATES },
@@ -41,7 +45,9 @@ describe('load controls', () => {
   });
 
   it('grow the notifications list and size its pages until the next reset', async () => {
-    const before = (await call(sim, `${sim.url}${LIST_URL_PATH}`, { bearer: auth }).then((r) => r.json())) as {
+    const before = (await call(sim, `${sim.url}${LIST_URL_PATH}`, { bearer: auth }).then((r) =>
+      r.json(),
+    )) as {
       meta: { total: number };
     };
     await control(sim, 'POST', 'notices', { nuic: DRIVER.nuic, count: 1000, pageSize: 200 });

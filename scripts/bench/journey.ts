@@ -33,8 +33,9 @@ export async function navigate(phone: PhonePage, how: Nav, route: string, arg?: 
   await phone.page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
   return phone.page.evaluate(
     ([h, r, a]) => {
-      const app = (window as unknown as { __app: { navigator: Record<Nav, (n: string, a?: unknown) => void> } })
-        .__app;
+      const app = (
+        window as unknown as { __app: { navigator: Record<Nav, (n: string, a?: unknown) => void> } }
+      ).__app;
       app.navigator[h as Nav](r as string, a);
     },
     [how, route, arg] as const,
@@ -87,11 +88,16 @@ export function journeySteps(onDayList: (ms: number) => void): Step[] {
       await phone.page.getByRole('navigation', { name: 'Menú principal' }).waitFor();
     }),
     visit('menu → About', 'acerca_de_app', (phone) =>
-      phone.page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Acerca de' }).click(),
+      phone.page
+        .getByRole('navigation', { name: 'Menú principal' })
+        .getByRole('button', { name: 'Acerca de' })
+        .click(),
     ),
     backHome('About → back', (phone) => tap(phone, 'Volver')),
 
-    visit('home → Mis programaciones (today)', 'calendario_page', (phone) => tap(phone, 'Mis programaciones')),
+    visit('home → Mis programaciones (today)', 'calendario_page', (phone) =>
+      tap(phone, 'Mis programaciones'),
+    ),
     visit('day list → month calendar', 'calendario_programaciones_page', (phone) =>
       tap(phone, 'Abrir calendario de programaciones'),
     ),
@@ -127,12 +133,16 @@ export function journeySteps(onDayList: (ms: number) => void): Step[] {
     visit('booking → plate', 'asociar_chofer_camion', (phone) => tap(phone, 'Asociar o liberar placa')),
     visit('plate → back to booking', 'ponchado_despacho_vacios', (phone) => tap(phone, 'Volver')),
     step('booking → home', homeByNavigator),
-    visit('home → Descarga Documentos', 'menu_documentos_page', (phone) => tapLast(phone, 'Descarga Documentos')),
+    visit('home → Descarga Documentos', 'menu_documentos_page', (phone) =>
+      tapLast(phone, 'Descarga Documentos'),
+    ),
     visit('documents menu → export documents', 'exportacion_page', (phone) =>
       tapLast(phone, 'Descarga Documentos'),
     ),
     backHome('export documents → back', (phone) => tap(phone, 'Volver')),
-    visit('menu → Cambiar Contraseña', 'cambiar_password_page', (phone) => sideMenu(phone, 'Cambiar Contraseña')),
+    visit('menu → Cambiar Contraseña', 'cambiar_password_page', (phone) =>
+      sideMenu(phone, 'Cambiar Contraseña'),
+    ),
     backHome('change password → back', (phone) => tap(phone, 'Volver')),
 
     step('home → day list of 300', async (phone) => {
@@ -159,7 +169,9 @@ export function journeySteps(onDayList: (ms: number) => void): Step[] {
     visit('menu → Cerrar Sesión', 'login_page', (phone) => sideMenu(phone, 'Cerrar Sesión')),
     visit('login → registration', 'registrar_usuario_page', (phone) => tap(phone, 'Registrar nueva cuenta')),
     visit('registration → back', 'login_page', (phone) => tap(phone, 'Volver')),
-    visit('login → password recovery', 'recuperar_password_page', (phone) => tap(phone, 'Recuperar Contraseña')),
+    visit('login → password recovery', 'recuperar_password_page', (phone) =>
+      tap(phone, 'Recuperar Contraseña'),
+    ),
     visit('password recovery → back', 'login_page', (phone) => tap(phone, 'Volver')),
     viaNavigator('/'),
   ];

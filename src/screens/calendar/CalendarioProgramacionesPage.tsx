@@ -249,11 +249,7 @@ export default function CalendarioProgramacionesPage() {
             page(to < from ? 1 : -1);
           }}
         >
-          <LocalizationProvider
-            dateAdapter={AdapterDateFns}
-            adapterLocale={es}
-            localeText={PICKER_TEXTS}
-          >
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={PICKER_TEXTS}>
             <DayContext.Provider value={info}>
               <DateCalendar
                 key={monthKey}
