@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -160,14 +160,17 @@ export default function CalendarioProgramacionesPage() {
             const d = monthEntryDay(entry.fecha_prog);
             if (d !== null) days.push(d);
           }
-          setMonthData(data);
-          setMarked((old) => new Set([...old, ...days]));
+          // A transition: redrawing the month's days is split into short tasks.
+          startTransition(() => {
+            setMonthData(data);
+            setMarked((old) => new Set([...old, ...days]));
+          });
         } else {
           mostrarAlertaError(result.mensaje, 'Error consulta Calendario Programaciones');
         }
       } finally {
         inFlight.current = false;
-        if (mounted.current) setLoading(false);
+        if (mounted.current) startTransition(() => setLoading(false));
       }
     })();
   }, [loading, day, provider]);
