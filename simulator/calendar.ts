@@ -180,6 +180,30 @@ export function seedProgramaciones(state: SimState, seed: number, now: Date): vo
   }
 }
 
+/**
+ * Adds `count` programmings for the user on one day, spread over its hours: the load of a busy
+ * depot day. Returns how many the user now has on that day.
+ */
+export function addDayProgramaciones(
+  state: SimState,
+  account: Account,
+  day: Date,
+  count: number,
+  now = new Date(),
+): number {
+  const rand = new Rand(day.getTime() / 60_000 + count);
+  const maxId = (key: 'id_prog' | 'id_ponch' | 'numreg_atk') =>
+    state.programaciones.reduce((m, p) => Math.max(m, p.record[key] ?? 0), 0) + 1;
+  const ids: Counters = { prog: maxId('id_prog'), ponch: maxId('id_ponch'), atk: maxId('numreg_atk') };
+  const offset = Math.round((dayStart(day).getTime() - dayStart(now).getTime()) / 86_400_000);
+  for (let i = 0; i < count; i++) {
+    const minutes = 6 * 60 + Math.floor((i * 14 * 60) / count);
+    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), minutes / 60, minutes % 60);
+    addProgramacion(state, account.nuic, makeProgramacion(rand, account, at, offset, now, ids));
+  }
+  return programacionesOf(state, account.nuic).filter((p) => dayOf(p.record) === ymd(day)).length;
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 /** "yyyyMMdd" → that local day; null when it is not a real date. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endExpiredSessions } from './accounts';
 import { MAX_FAULTS, readFault } from './faults';
 import { isLoopback, isLoopbackHost, jsonBody } from './http';
+import { registerLoadControls } from './load';
 import { pushToUser, type PushRequest } from './notifications';
 import { operatorPage } from './operator';
 import { codeStatus } from './registration';
@@ -99,6 +100,7 @@ export async function registerControlPlugin(app: FastifyInstance, ctx: SimContex
       reply.header('content-security-policy', "frame-ancestors 'none'");
     });
     registerControlRoutes(scope, ctx);
+    registerLoadControls(scope, ctx);
     scope.get('/sim/operator', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(operatorPage(ctx)),
     );

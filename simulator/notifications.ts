@@ -258,9 +258,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
     const account = state.data.account(session.nuic);
     if (!account) return failure(reply, 401, 'Sesión no válida, ingrese nuevamente');
     const all = state.data.noticesOf(session.nuic);
-    const lastPage = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
+    const pageSize = state.noticePageSize ?? PAGE_SIZE;
+    const lastPage = Math.max(1, Math.ceil(all.length / pageSize));
     const page = positivePage(request.query.page);
-    const items = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    const items = all.slice((page - 1) * pageSize, page * pageSize);
     const path = `${originOf(request, ctx.url())}${LIST_BASE}my-messages`;
     const pageUrl = (n: number): string => `${path}?page=${n}`;
     return reply
@@ -279,11 +280,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SimContext
         },
         meta: {
           current_page: page,
-          from: items.length ? (page - 1) * PAGE_SIZE + 1 : null,
+          from: items.length ? (page - 1) * pageSize + 1 : null,
           last_page: lastPage,
           path,
-          per_page: PAGE_SIZE,
-          to: items.length ? (page - 1) * PAGE_SIZE + items.length : null,
+          per_page: pageSize,
+          to: items.length ? (page - 1) * pageSize + items.length : null,
           total: all.length,
         },
       });

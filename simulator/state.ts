@@ -70,6 +70,8 @@ export class SimState {
   despacho!: DespachoSim;
   /** Requests received per endpoint path since the last reset (tests prove one tap sends one). */
   readonly requestCounts = new Map<string, number>();
+  /** Size of the notification list's pages set through the control API; null is the service's. */
+  noticePageSize: number | null = null;
 
   constructor(private readonly seed: number) {
     this.reset();
@@ -84,6 +86,7 @@ export class SimState {
     this.faults.clear();
     this.programaciones.length = 0;
     this.tickets.clear();
+    this.noticePageSize = null;
     seedProgramaciones(this, this.seed, new Date());
     this.despacho = new DespachoSim(this.seed, new Date());
     this.requestCounts.clear();

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 const PUSH_SETUP_CAP_MS = 3000;
@@ -96,11 +96,15 @@ async function start(): Promise<void> {
     debugLog('ERRRROOOOOR lockPortrait ' + errorText(error));
   }
 
-  root.render(
-    <StrictMode>
-      <app.MyAppPrincipal />
-    </StrictMode>,
-  );
+  // As a transition React draws the first screen in slices that leave the page responsive, instead
+  // of one long task; the splash stays until it is complete.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <app.MyAppPrincipal />
+      </StrictMode>,
+    );
+  });
 
   // Once the first screen is up, every screen's code, the likely next ones first, one at a time
   // while the page is idle and online: in a browser a module that failed to load stays failed

@@ -23,6 +23,7 @@ import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
 import { debugLog } from '../services/log';
 import { closeTopDialog } from '../ui/uiStore';
+import { markAfterNextFrame } from './readyMark';
 
 export type RouteLoader = () => Promise<{ default: ComponentType }>;
 export type RouteTable = Record<string, RouteLoader>;
@@ -403,7 +404,10 @@ function RouteView({
     },
     [loader],
   );
-  const markDrawn = useCallback(() => controller.markDrawn(entry.key), [controller, entry.key]);
+  const markDrawn = useCallback(() => {
+    controller.markDrawn(entry.key);
+    markAfterNextFrame('screen:' + entry.name);
+  }, [controller, entry.key, entry.name]);
   const value = useMemo<RouteContextValue>(
     () => ({ key: entry.key, arg: entry.arg, isTop, controller }),
     [entry, isTop, controller],

@@ -2,6 +2,7 @@ import type { PushMessage } from '../platform/types';
 import { setServiceTimeoutForTests } from '../services/serviceCall';
 import { PushNotificationProvider, type PushOrigin } from '../sources/PushNotificationProvider';
 import { onSelectNotification } from '../sources/rootPush';
+import { compareServiceCall } from './benchProbe';
 import { navigatorKey } from './navigator';
 
 /** What a test build offers end-to-end tests on `window.__app`. */
@@ -14,6 +15,8 @@ export interface AppTestHooks {
    * can see a hung reply fail; null restores the 90 seconds.
    */
   setServiceTimeout(ms: number | null): void;
+  /** Figures the benchmark takes inside the page. */
+  bench: { compareServiceCall: typeof compareServiceCall };
 }
 
 declare global {
@@ -35,6 +38,7 @@ export function installTestHooks(win: Window = window): () => void {
     deliverPush: (message, origin) => PushNotificationProvider.procesarNotificacion(message, origin),
     tapLocalNotification: () => onSelectNotification('Default_Sound'),
     setServiceTimeout: (ms) => setServiceTimeoutForTests(ms ?? undefined),
+    bench: { compareServiceCall },
   };
   win.__app = hooks;
   return () => {

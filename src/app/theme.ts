@@ -3,7 +3,6 @@ import '@fontsource/lato/700.css';
 import { blue } from '@mui/material/colors';
 import { esES } from '@mui/material/locale';
 import { createTheme, type ThemeOptions } from '@mui/material/styles';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
 const TOUCH = 48;
 
@@ -30,4 +29,4 @@ export const themeOptions: ThemeOptions = {
   },
 };
 
-export const theme = createTheme(themeOptions, esES, pickersEsES);
+export const theme = createTheme(themeOptions, esES);

@@ -8,9 +8,14 @@ const KEPT_LINES = 2000;
 const HIDDEN = '<oculto>';
 const lines: string[] = [];
 
+/**
+ * False in production, where nothing is written: callers skip building costly lines. A test build
+ * (VITE_TEST_HOOKS) keeps its lines, so a journey can read every one of them.
+ */
+export const DEBUG_LOG_ON = !import.meta.env.PROD || import.meta.env.VITE_TEST_HOOKS === '1';
+
 export function debugLog(line: string): void {
-  // A test build (VITE_TEST_HOOKS) keeps its lines, so a journey can read every one of them.
-  if (import.meta.env.PROD && import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  if (!DEBUG_LOG_ON) return;
   lines.push(line);
   if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
   console.debug(line);

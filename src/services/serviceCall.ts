@@ -12,7 +12,7 @@ import {
 } from '../models/read';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog, loggable } from './log';
+import { DEBUG_LOG_ON, debugLog, loggable } from './log';
 import type { ServiceFailure, ServiceResult } from './result';
 
 export const NO_CONNECTION_MESSAGE = 'Verifique su Conexión a la RED WIFI';
@@ -175,7 +175,8 @@ export async function serviceCall(call: AnyCall): Promise<Outcome> {
       );
     }
     const line = call.replyLine === undefined ? replyLine : call.replyLine;
-    if (line) {
+    // Writing a whole reply out costs as much as reading it; a silent log needs none of it.
+    if (line && DEBUG_LOG_ON) {
       const written = line(decoded);
       for (const l of typeof written === 'string' ? [written] : written) debugLog(l);
     }

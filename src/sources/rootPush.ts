@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { navigatorKey } from '../app/navigator';
 import type { Content } from '../models/notificacion';
 import { platform } from '../platform';
@@ -59,7 +58,14 @@ export function derivarFechaProgramacion(text: string | null | undefined): strin
     const year = text.slice(6, 10);
     if (/^\d{4}$/.test(year) && /^\d{2}$/.test(month) && /^\d{2}$/.test(day)) return year + month + day;
   }
-  return format(new Date(), 'yyyyMMdd');
+  return hoyYyyyMMdd();
+}
+
+// By hand: the date library's formatter would load with the first screen for this one text.
+function hoyYyyyMMdd(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
 }
 
 async function marcarLeida(identificador: string): Promise<void> {

@@ -13,6 +13,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { format } from 'date-fns/format';
 import clockAlert from '../../assets/icons/clock-alert.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
+import { useReadyMark } from '../../app/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { debugLog } from '../../services/log';
@@ -63,6 +64,8 @@ export default function CalendarPage() {
       mounted.current = false;
     };
   }, []);
+
+  useReadyMark('day-list-ready', entries);
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   useBackHandler(goHome);

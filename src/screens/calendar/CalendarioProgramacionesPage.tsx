@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -11,6 +11,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
@@ -123,6 +124,9 @@ function DiaProgramaciones(props: PickersDayProps) {
   );
 }
 
+// The pickers' Spanish texts, given here rather than in the app's theme.
+const PICKER_TEXTS = pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText;
+
 export default function CalendarioProgramacionesPage() {
   const navigator = useNavigator();
   const arg = useRouteArg<unknown>();
@@ -171,14 +175,17 @@ export default function CalendarioProgramacionesPage() {
             const d = monthEntryDay(entry.fecha_prog);
             if (d !== null) days.push(d);
           }
-          setMonthData(data);
-          setMarked((old) => new Set([...old, ...days]));
+          // A transition: redrawing the month's days is split into short tasks.
+          startTransition(() => {
+            setMonthData(data);
+            setMarked((old) => new Set([...old, ...days]));
+          });
         } else {
           mostrarAlertaError(result.mensaje, 'Error consulta Calendario Programaciones');
         }
       } finally {
         inFlight.current = false;
-        if (mounted.current) setLoading(false);
+        if (mounted.current) startTransition(() => setLoading(false));
       }
     })();
   }, [loading, day, provider]);
@@ -260,7 +267,7 @@ export default function CalendarioProgramacionesPage() {
             page(to < from ? 1 : -1);
           }}
         >
-          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={PICKER_TEXTS}>
             <DayContext.Provider value={info}>
               <DateCalendar
                 key={monthKey}

@@ -7,6 +7,7 @@ import chat4 from '../../assets/icons/chat4.png';
 import despachoMty from '../../assets/icons/despacho_mty.png';
 import nubeDescargar from '../../assets/icons/nube_descargar.png';
 import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useReadyMark } from '../../app/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../services/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
@@ -29,6 +30,7 @@ interface Tarjeta {
 }
 
 export default function HomeScreen() {
+  useReadyMark('home-ready');
   const navigator = useNavigator();
   const holder = useChatNotificaciones();
   const [notificacionesProvider] = useState(() => new NotificacionesProvider());

@@ -7,6 +7,7 @@ import Lock from '@mui/icons-material/Lock';
 import VpnKey from '@mui/icons-material/VpnKey';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useReadyMark } from '../../app/readyMark';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { FormField } from '../../ui/FormField';
@@ -35,6 +36,7 @@ function errorText(error: unknown): string {
 
 export default function LoginPage() {
   const navigator = useNavigator();
+  useReadyMark('login-ready');
   const [usuarioProvider] = useState(() => new UsuarioProvider());
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -44,7 +44,8 @@ export default function MisNotificacionesPageApp() {
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = bloc.notificacionesStream.subscribe((data) => {
-      if (mounted.current) setLista(data);
+      // Transitions: a page of cards is drawn in short tasks, the list stays responsive meanwhile.
+      if (mounted.current) startTransition(() => setLista(data));
     });
     return () => {
       mounted.current = false;
@@ -76,7 +77,7 @@ export default function MisNotificacionesPageApp() {
     if (nuevos.length === 0) return;
     for (const _ of nuevos) debugLog('Agregando a la lista ');
     scrollAfterAppend.current = true;
-    setLista((actual) => [...(actual ?? []), ...nuevos]);
+    startTransition(() => setLista((actual) => [...(actual ?? []), ...nuevos]));
   }, [bloc]);
 
   const fetchData = useCallback(() => {

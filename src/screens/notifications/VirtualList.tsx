@@ -33,10 +33,12 @@ function firstBelow(offsets: readonly number[], heights: (i: number) => number, 
   return lo;
 }
 
+const canMeasure = typeof ResizeObserver !== 'undefined';
+
 /**
  * Draws only the entries near the visible part of `scroller`, so a list of thousands stays light.
- * Entries may differ in height: each is measured once drawn. Without a known layout (no height yet)
- * every entry is drawn.
+ * Entries may differ in height: each is measured once drawn. Where nothing can be measured (no
+ * ResizeObserver) every entry is drawn.
  */
 export function VirtualList({
   count,
@@ -108,6 +110,10 @@ export function VirtualList({
   if (view.height > 0 && count > 0) {
     first = firstBelow(offsets, heightOf, view.top - overscan);
     last = firstBelow(offsets, heightOf, view.top + view.height + overscan);
+  } else if (canMeasure) {
+    // Not measured yet: the layout effect measures before the page is painted, so drawing every
+    // entry now (hundreds of cards in one task) would be wasted.
+    last = -1;
   }
 
   const observer = useMemo(

@@ -1,0 +1,425 @@
+// npm run bench: the app measured as a user feels it on a cheap phone (phone viewport, CPU slowed
+// 4x through the DevTools protocol before each navigation), each figure the median of interleaved
+// runs. Not part of npm test: timings depend on the machine.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  chromium,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+import { startSimulator, type RunningSimulator } from '../simulator/server';
+import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
+import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
+
+// Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const PHONE = { width: 412, height: 915 };
+const DRIVER = { nuic: '0912345678', password: 'chofer123' };
+
+interface Figure {
+  name: string;
+  unit: 'KB' | 'ms' | 'MB' | '×';
+  samples: number[];
+  /** None for a floor, which is shown but not judged. */
+  budget: number | null;
+}
+
+const figures = new Map<string, Figure>();
+function record(name: string, unit: Figure['unit'], budget: number | null, value: number): void {
+  const f = figures.get(name) ?? { name, unit, samples: [], budget };
+  f.samples.push(value);
+  figures.set(name, f);
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function build(outDir: string, env: NodeJS.ProcessEnv, config?: string): void {
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // The app's builds talk to the simulated terminal, as npm start's does.
+  if (config) args.push('--config', config);
+  else args.push('--mode', 'simulator');
+  execFileSync(join(root, 'node_modules', '.bin', 'vite'), args, { cwd: root, stdio: 'inherit', env });
+}
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(file)).length / 1024;
+}
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(dir, f));
+}
+
+// Every mark and long task of the page reaches the bench at once, so nothing polls the page.
+const OBSERVERS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.startsWith('kvr:')) window.__benchMark?.(e.name, e.startTime);
+  }).observe({ type: 'mark', buffered: true });
+`;
+
+export class PhonePage {
+  private marks = new Map<string, number[]>();
+  private waiters: Array<() => void> = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
+    const ctx =
+      context ??
+      (await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'es-ES',
+        // At the terminal's gate, for the home map tab.
+        permissions: ['geolocation'],
+        geolocation: { latitude: -2.2833, longitude: -79.9092 },
+      }));
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    const phone = new PhonePage(ctx, page, cdp);
+    await page.exposeFunction('__benchMark', (name: string, at: number) => {
+      const list = phone.marks.get(name) ?? [];
+      list.push(at);
+      phone.marks.set(name, list);
+      for (const w of phone.waiters.splice(0)) w();
+    });
+    await page.addInitScript(OBSERVERS);
+    return phone;
+  }
+
+  throttle(rate = THROTTLE): Promise<unknown> {
+    return this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** Time of the `count`-th mark `kvr:<name>` since navigation start. */
+  async mark(name: string, count = 1, timeoutMs = 60_000): Promise<number> {
+    const key = `kvr:${name}`;
+    const deadline = Date.now() + timeoutMs;
+    while ((this.marks.get(key)?.length ?? 0) < count) {
+      if (Date.now() > deadline) throw new Error(`no mark ${key} within ${timeoutMs} ms`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, 1000);
+        this.waiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
+    return this.marks.get(key)![count - 1];
+  }
+
+  markCount(name: string): number {
+    return this.marks.get(`kvr:${name}`)?.length ?? 0;
+  }
+
+  /** Longest task since the last call, once the page has gone quiet. */
+  async longestTask(): Promise<number> {
+    await this.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
+    );
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      const max = Math.max(0, ...w.__longTasks);
+      w.__longTasks = [];
+      return max;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+export async function logIn(page: Page): Promise<void> {
+  await page.getByLabel('Usuario').fill(DRIVER.nuic);
+  await page.getByLabel('Contraseña').fill(DRIVER.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Cold start to an input-ready login; also returns the scripts loaded before it and the longest task. */
+async function coldStart(browser: Browser, url: string) {
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  const readyAt = await phone.mark('login-ready');
+  const scripts = await phone.page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    readyAt,
+  );
+  const longest = await phone.longestTask();
+  await phone.close();
+  return { readyAt, scripts, longest };
+}
+
+async function resume(browser: Browser, url: string): Promise<number> {
+  const first = await PhonePage.open(browser);
+  await first.page.goto(url);
+  await first.mark('login-ready');
+  await logIn(first.page);
+  await first.mark('home-ready');
+  await first.page.close();
+  const again = await PhonePage.open(browser, first.context);
+  await again.throttle();
+  await again.page.goto(url);
+  const at = await again.mark('home-ready');
+  await again.close();
+  return at;
+}
+
+// BENCH_TRACE=1 prints what the longest task of each journey step was doing (from a trace).
+const TRACE = process.env.BENCH_TRACE === '1';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
+}
+
+function longestTaskOf(trace: Buffer): string {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 0);
+  const task = tasks.reduce<TraceEvent | null>((a, b) => (!a || (b.dur ?? 0) > (a.dur ?? 0) ? b : a), null);
+  if (!task) return 'no task';
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events
+    .filter(
+      (e) =>
+        e !== task && e.ph === 'X' && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
+    )
+    .filter((e) => (e.dur ?? 0) >= 4000 && !e.name.startsWith('V8.'))
+    .slice(0, 10)
+    .map((e) => {
+      const d = e.args?.data;
+      const what = [d?.type, d?.functionName, d?.url?.split('/').pop()].filter(Boolean).join(' ');
+      return `${e.name}${what ? `(${what})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
+    });
+  return `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${inside.join(' | ')}`;
+}
+
+/** A control call to the simulated terminal. */
+async function control(sim: RunningSimulator, path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${sim.url}/sim/control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+}
+
+const DAY_LIST_SIZE = 300;
+const NOTICES = 1000;
+const NOTICE_PAGE = 200;
+
+async function journey(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: DAY_LIST_SIZE });
+  const steps = journeySteps((ms) =>
+    record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, ms),
+  );
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await phone.longestTask();
+  for (const step of steps) {
+    if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+    try {
+      await step.act(phone);
+    } catch (error) {
+      await phone.page.screenshot({ path: join(root, 'dist-bench', 'failed-step.png') });
+      throw new Error(`journey step "${step.name}" failed`, { cause: error });
+    }
+    record(`longest task: ${step.name}`, 'ms', 100, await phone.longestTask());
+    if (TRACE) console.log(`${step.name}: ${longestTaskOf(await browser.stopTracing())}`);
+  }
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  record('JS heap after every screen once', 'MB', 30, heap.usedSize / 1024 / 1024);
+  await phone.close();
+}
+
+/** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
+async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  await settled(phone);
+  await phone.longestTask();
+  await navigate(phone, 'push', 'list_mis_notificaciones');
+  await phone.mark('screen:list_mis_notificaciones');
+  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
+  await list.waitFor();
+  let longest = await phone.longestTask();
+  // Each page appends once the end of the list has been reached and the list's pause is over.
+  for (let page = 2; page <= Math.ceil(NOTICES / NOTICE_PAGE); page++) {
+    const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`));
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height);
+    await list.evaluate((el) => {
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await arrived;
+    await expect
+      .poll(() => list.evaluate((el) => el.getBoundingClientRect().height), { timeout: 30_000 })
+      .toBeGreaterThan(height);
+    longest = Math.max(longest, await phone.longestTask());
+  }
+  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 100, longest);
+  await phone.close();
+}
+
+async function serviceCallOverhead(browser: Browser, url: string): Promise<void> {
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  // The hooks install themselves just after the first screen.
+  await phone.page.waitForFunction(() => 'bench' in ((window as { __app?: object }).__app ?? {}));
+  for (let i = 0; i < RUNS; i++) {
+    const t = await phone.page.evaluate(async () => {
+      const hooks = (
+        window as unknown as {
+          __app: {
+            bench: { compareServiceCall(n: number): Promise<{ serviceCallMs: number; fetchMs: number }> };
+          };
+        }
+      ).__app;
+      return hooks.bench.compareServiceCall(200);
+    });
+    record('serviceCall / fetch, 200 round trips', '×', 1.05, t.serviceCallMs / t.fetchMs);
+  }
+  await phone.close();
+}
+
+function table(): number {
+  const rows = [...figures.values()].map((f) => {
+    const m = median(f.samples);
+    const digits = f.unit === '×' ? 2 : f.unit === 'ms' ? 0 : 1;
+    const fmt = (x: number) => x.toFixed(digits);
+    const within = f.budget === null ? null : m <= f.budget;
+    return {
+      within,
+      cells: [
+        f.name,
+        fmt(m),
+        fmt(Math.min(...f.samples)),
+        fmt(Math.max(...f.samples)),
+        f.budget === null ? '(floor)' : `≤ ${f.budget} ${f.unit}`,
+        within === null ? '' : within ? 'yes' : 'NO',
+      ],
+    };
+  });
+  const head = ['figure', 'median', 'min', 'max', 'budget', 'within'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r.cells[i].length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r.cells));
+  const judged = rows.filter((r) => r.within !== null);
+  const within = judged.filter((r) => r.within).length;
+  console.log(`\nbench: ${within} of ${judged.length} within budget`);
+  return judged.length - within;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const prod = join(root, 'dist-bench');
+  const hooks = join(root, 'dist-bench-hooks');
+  const blank = join(root, 'dist-bench-blank');
+  build(prod, simulatorBuildEnv());
+  build(hooks, simulatorBuildEnv({ VITE_TEST_HOOKS: '1' }));
+  build(blank, process.env, join(root, 'scripts', 'bench', 'blank', 'vite.config.ts'));
+
+  const sims: RunningSimulator[] = [];
+  const serve = async (dir: string) => {
+    const s = await startSimulator({ port: 0, staticDir: dir, log: () => undefined });
+    sims.push(s);
+    return `${s.url}/`;
+  };
+  const [prodUrl, hooksUrl, blankUrl] = [await serve(prod), await serve(hooks), await serve(blank)];
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const all = jsFiles(prod).reduce((sum, f) => sum + gzipKb(f), 0);
+    record('all JavaScript (gzip)', 'KB', 450, all);
+
+    const starts: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const app = await coldStart(browser, prodUrl);
+      const floor = await coldStart(browser, blankUrl);
+      starts.push(app.readyAt);
+      floors.push(floor.readyAt);
+      record('cold start to input-ready login', 'ms', 1200, app.readyAt);
+      record('cold start, blank React page (floor)', 'ms', null, floor.readyAt);
+      record('longest task at start', 'ms', 100, app.longest);
+      if (i === 0) {
+        const kb = [...new Set(app.scripts)].reduce(
+          (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
+          0,
+        );
+        record('first-screen JavaScript (gzip)', 'KB', 150, kb);
+      }
+    }
+    record('cold start / blank React page', '×', 2.0, median(starts) / median(floors));
+
+    for (let i = 0; i < RUNS; i++)
+      record('resume to home with cards', 'ms', 1000, await resume(browser, prodUrl));
+    await serviceCallOverhead(browser, hooksUrl);
+    for (let i = 0; i < RUNS; i++) {
+      await journey(browser, hooksUrl, sims[1]);
+      await notificationsList(browser, hooksUrl, sims[1]);
+    }
+  } finally {
+    await browser.close();
+    for (const s of sims) await s.close();
+  }
+  process.exitCode = table() === 0 ? 0 : 1;
+}
+
+await main();
