@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'dist-bench*', 'node_modules', 'android', 'ios', 'playwright-report', 'test-results'] },
+  { ignores: ['dist', 'dist-test', 'node_modules', 'android', 'ios', 'playwright-report', 'test-results'] },
+  { ignores: ['dist-bench', 'dist-bench-hooks', 'dist-bench-blank'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
