@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { createFakePlatform, installPlatform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { planification } from '../test/goodReplies';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { DespachoVaciosProvider } from './DespachoVaciosProvider';
 import { clearLog, logLines } from './log';
@@ -33,39 +34,7 @@ const outcome = (cod_error: number, msg_error: string) => ({
   content: [{ cod_error, msg_error }],
 });
 
-export const planificationJson = (over: Record<string, unknown> = {}) => ({
-  uuid: 'pl-1',
-  ano_operacion: 2026,
-  cor_operacion: 17,
-  linea: 'MSC',
-  depotCompanyId: 'dc-1',
-  cantidad_dry: 20,
-  cantidad_rh: 5,
-  cantidad_especifica: 0,
-  cantidad_general: 25,
-  totalDespachado: 9,
-  transportGuide: 'GT-77',
-  regDate: '2026-12-01 10:00:00',
-  userReg: 'op',
-  regUpdate: null,
-  nombre: 'Depósito Norte',
-  acciones: [{ any: 1 }],
-  id: 55,
-  endDate: null,
-  active: 'S',
-  startDate: '2026-12-14T08:00:00-05:00',
-  userStart: 'op',
-  status: 1,
-  depachados_dry: 7,
-  despachados_rh: 2,
-  pend_dry: 13,
-  pend_rh: 3,
-  total_ponchados: 4,
-  color: '#1565c0',
-  uid_depot: 'dep-1',
-  nomb_nave: 'MSC ANNA',
-  ...over,
-});
+const planificationJson = (over: Record<string, unknown> = {}) => ({ ...planification(), ...over });
 
 describe('DespachoVaciosProvider requests', () => {
   it.each([
