@@ -17,6 +17,7 @@ import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {
+  enviarClave,
   BotonPrincipal,
   CamposClave,
   conErrores,
@@ -106,17 +107,13 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
     if (!par) return;
 
     await conOcupado(async () => {
-      let result;
-      try {
-        result = await usuarioProvider.cambiarPassword(
-          usuario.trim(),
-          clave.codigo.trim(),
-          par.password,
-          par.confirmacion,
-        );
-      } catch (error) {
-        result = { ok: false as const, mensaje: 'Error cambiar Password usuario, ' + errorText(error) };
-      }
+      const result = await enviarClave(
+        (...datos) => usuarioProvider.cambiarPassword(...datos),
+        usuario,
+        clave,
+        par,
+        'Error cambiar Password usuario, ',
+      );
       if (!result.ok) {
         mostrarAlertaError(result.mensaje, 'Error al actualizar password');
         return;

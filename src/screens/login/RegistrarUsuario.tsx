@@ -15,6 +15,7 @@ import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {
+  enviarClave,
   BotonPrincipal,
   CamposClave,
   conErrores,
@@ -136,17 +137,13 @@ export default function RegistrarUsuario() {
     if (!par) return;
 
     await conOcupado(async () => {
-      let result;
-      try {
-        result = await usuarioProvider.activarUsuario(
-          usuario.trim(),
-          clave.codigo.trim(),
-          par.password,
-          par.confirmacion,
-        );
-      } catch (error) {
-        result = { ok: false as const, mensaje: 'Error registrar usuario, ' + errorText(error) };
-      }
+      const result = await enviarClave(
+        (...datos) => usuarioProvider.activarUsuario(...datos),
+        usuario,
+        clave,
+        par,
+        'Error registrar usuario, ',
+      );
       if (result.ok) {
         terminado.current = true;
         exitoYLuego(result.mensaje, () => volverAlLogin(navigator));
