@@ -19,6 +19,10 @@ import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=start,resume,servicecall,journey,notifications measures only those groups, for working on
+// one figure; the budgets are judged on a whole run.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const measures = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
 const THROTTLE = 4;
 const PHONE = { width: 412, height: 915 };
 const DRIVER = { nuic: '0912345678', password: 'chofer123' };
@@ -388,32 +392,35 @@ async function main(): Promise<void> {
     const all = jsFiles(prod).reduce((sum, f) => sum + gzipKb(f), 0);
     record('all JavaScript (gzip)', 'KB', 450, all);
 
-    const starts: number[] = [];
-    const floors: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const app = await coldStart(browser, prodUrl);
-      const floor = await coldStart(browser, blankUrl);
-      starts.push(app.readyAt);
-      floors.push(floor.readyAt);
-      record('cold start to input-ready login', 'ms', 1200, app.readyAt);
-      record('cold start, blank React page (floor)', 'ms', null, floor.readyAt);
-      record('longest task at start', 'ms', 100, app.longest);
-      if (i === 0) {
-        const kb = [...new Set(app.scripts)].reduce(
-          (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
-          0,
-        );
-        record('first-screen JavaScript (gzip)', 'KB', 150, kb);
+    if (measures('start')) {
+      const starts: number[] = [];
+      const floors: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const app = await coldStart(browser, prodUrl);
+        const floor = await coldStart(browser, blankUrl);
+        starts.push(app.readyAt);
+        floors.push(floor.readyAt);
+        record('cold start to input-ready login', 'ms', 1200, app.readyAt);
+        record('cold start, blank React page (floor)', 'ms', null, floor.readyAt);
+        record('longest task at start', 'ms', 100, app.longest);
+        if (i === 0) {
+          const kb = [...new Set(app.scripts)].reduce(
+            (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
+            0,
+          );
+          record('first-screen JavaScript (gzip)', 'KB', 150, kb);
+        }
       }
+      record('cold start / blank React page', '×', 2.0, median(starts) / median(floors));
     }
-    record('cold start / blank React page', '×', 2.0, median(starts) / median(floors));
 
-    for (let i = 0; i < RUNS; i++)
-      record('resume to home with cards', 'ms', 1000, await resume(browser, prodUrl));
-    await serviceCallOverhead(browser, hooksUrl);
+    if (measures('resume'))
+      for (let i = 0; i < RUNS; i++)
+        record('resume to home with cards', 'ms', 1000, await resume(browser, prodUrl));
+    if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {
-      await journey(browser, hooksUrl, sims[1]);
-      await notificationsList(browser, hooksUrl, sims[1]);
+      if (measures('journey')) await journey(browser, hooksUrl, sims[1]);
+      if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
     }
   } finally {
     await browser.close();
