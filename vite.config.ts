@@ -1,15 +1,25 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
+import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
-  plugins: [checkBuildSettings(), contentSecurityPolicyPlugin(), react()],
+  plugins: [
+    checkBuildSettings(),
+    contentSecurityPolicyPlugin(),
+    react(),
+    // What a start runs: the shell, then the login or the home screen.
+    compileHintsPlugin(['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx']),
+  ],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // Pictures as files: inlined into the code they would make the first screen's scripts larger
+    // (a PNG does not compress) and be decoded from text.
+    assetsInlineLimit: 1024,
   },
   server: { host: '127.0.0.1' },
 });

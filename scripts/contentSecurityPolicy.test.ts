@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from './compileHints.ts';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -29,8 +30,19 @@ function directives(policy: string): Map<string, string> {
   );
 }
 
-/** Builds the app into a fresh folder and returns its index.html and all its code. */
-function build(name: string, mode: string, vars: Record<string, string>): { html: string; code: string } {
+interface Built {
+  html: string;
+  code: string;
+  /** Each script's code by file name. */
+  files: Map<string, string>;
+}
+
+const builds = new Map<string, Built>();
+
+/** Builds the app into a fresh folder (once per name) and returns its index.html and its code. */
+function build(name: string, mode: string, vars: Record<string, string>): Built {
+  const done = builds.get(name);
+  if (done) return done;
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (value !== undefined && !key.startsWith('VITE_')) env[key] = value;
@@ -43,11 +55,14 @@ function build(name: string, mode: string, vars: Record<string, string>): { html
   );
   if (run.status !== 0) throw new Error(`vite build failed: ${run.stdout}${run.stderr}`);
   const assets = join(dir, 'assets');
-  const code = readdirSync(assets)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => readFileSync(join(assets, file), 'utf8'))
-    .join('\n');
-  return { html: readFileSync(join(dir, 'index.html'), 'utf8'), code };
+  const files = new Map(
+    readdirSync(assets)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => [file, readFileSync(join(assets, file), 'utf8')] as const),
+  );
+  const built = { html: readFileSync(join(dir, 'index.html'), 'utf8'), code: [...files.values()].join('\n'), files };
+  builds.set(name, built);
+  return built;
 }
 
 describe('content security policy', () => {
@@ -84,6 +99,22 @@ describe('built pages', () => {
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
     expect(html).not.toMatch(/<style/);
     for (const hook of ['__app', 'deliverPush', 'tapLocalNotification']) expect(code).not.toContain(hook);
+  });
+
+  it("the start's code, and only it, asks the engine to compile it at once", () => {
+    const { html, files } = build('production', 'production', RELEASE);
+    const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(html)?.[1];
+    const hinted = (prefix: string) => {
+      const found = [...files].filter(([file]) => file.startsWith(prefix + '-'));
+      expect(found, prefix).toHaveLength(1);
+      return found[0][1].startsWith(COMPILE_HINT);
+    };
+    expect(entry && files.get(entry)?.startsWith(COMPILE_HINT)).toBe(true);
+    expect(hinted('startApp')).toBe(true);
+    expect(hinted('LoginPage')).toBe(true);
+    expect(hinted('HomeScreen')).toBe(true);
+    expect(hinted('CalendarioProgramacionesPage')).toBe(false);
+    expect(hinted('MapaPage')).toBe(false);
   });
 
   it('a test build, and only it, carries the hooks', () => {

@@ -1,0 +1,94 @@
+import { startTransition, StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { initPlatform, platform } from '../platform';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { debugLog } from '../services/log';
+import { PushNotificationProvider } from '../sources/PushNotificationProvider';
+import { MyAppPrincipal } from './MyAppPrincipal';
+import { preloadScreen } from './navigator';
+import { routes } from './routes';
+
+// One module with static imports, so the bundler keeps only what the start uses (a module reached by
+// a dynamic import keeps every export) and the browser fetches the whole start in one wave.
+
+const PUSH_SETUP_CAP_MS = 3000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Platform, stores, push set-up, then the first screen; a device that cannot start gets a message. */
+export async function startApp(root: Root, showStartError: (text: string, detail?: string) => void): Promise<void> {
+  try {
+    await initPlatform();
+  } catch (error) {
+    showStartError('No se pudo iniciar KVR MÓVIL en este dispositivo.', errorText(error));
+    return;
+  }
+
+  // Without the stores the app still starts, on the defaults.
+  try {
+    await PreferenciasUsuario.init();
+  } catch (error) {
+    debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error));
+  }
+
+  // The first screen's code loads while push is set up (the navigator falls back to "/" likewise).
+  const firstScreen = preloadScreen(routes[PreferenciasUsuario.ultimaPagina] ?? routes['/']);
+
+  // The push set-up goes on in the background after the cap; the first screen does not wait longer.
+  let capTimer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([
+      PushNotificationProvider.initializeApp().catch((error: unknown) =>
+        debugLog('ERRRROOOOOR initializeApp ' + errorText(error)),
+      ),
+      firstScreen,
+    ]),
+    new Promise<void>((resolve) => {
+      capTimer = setTimeout(resolve, PUSH_SETUP_CAP_MS);
+    }),
+  ]);
+  clearTimeout(capTimer);
+
+  try {
+    platform()
+      .orientation.lockPortrait()
+      .catch((error: unknown) => debugLog('ERRRROOOOOR lockPortrait ' + errorText(error)));
+  } catch (error) {
+    debugLog('ERRRROOOOOR lockPortrait ' + errorText(error));
+  }
+
+  // As a transition React draws the first screen in slices that leave the page responsive, instead
+  // of one long task; the splash stays until it is complete.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyAppPrincipal />
+      </StrictMode>,
+    );
+  });
+
+  // Once the first screen is up, every screen's code, the likely next ones first, one at a time
+  // while the page is idle and online: in a browser a module that failed to load stays failed
+  // until a reload, so a connection lost later must not leave a screen that cannot open.
+  setTimeout(() => {
+    void (async () => {
+      for (const name of new Set(['login_page', 'hom_screenn_page', ...Object.keys(routes)])) {
+        await idleAndOnline();
+        await preloadScreen(routes[name]);
+      }
+    })();
+  }, 1000);
+}
+
+function idleAndOnline(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : setTimeout(resolve, 50);
+    if (navigator.onLine) whenIdle();
+    else window.addEventListener('online', whenIdle, { once: true });
+  });
+}
