@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
 import { debugLog } from '../services/log';
+import { importAgain } from '../ui/importAgain';
 import { closeTopDialog } from '../ui/uiStore';
 import { markAfterNextFrame } from './readyMark';
 
@@ -281,24 +282,10 @@ function screenOf(loader: RouteLoader): ComponentType {
   return screen;
 }
 
-const FAILED_MODULE = /dynamically imported module: (\S+)/;
-
-/**
- * A fresh component for a screen whose code failed to load. Browsers may keep a failed module
- * fetch failed for the life of the page, so when the loader fails again the module is asked for
- * under a new address.
- */
+/** A fresh component for a screen whose code failed to load. */
 function retryScreen(loader: RouteLoader, error: unknown): ComponentType {
-  const failedUrl = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
   return lazy(async () => {
-    let module: { default: ComponentType };
-    try {
-      module = await loader();
-    } catch (again) {
-      if (!failedUrl) throw again;
-      const fresh = `${failedUrl}${failedUrl.includes('?') ? '&' : '?'}retry=${Date.now()}`;
-      module = (await import(/* @vite-ignore */ fresh)) as { default: ComponentType };
-    }
+    const module = await importAgain(loader, error);
     // Later entries of the route draw it at once, past a failed module kept by the browser.
     eagerScreens.set(loader, module.default);
     return module;

@@ -4,6 +4,7 @@ import { initPlatform, platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../services/log';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
+import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
 import { preloadScreen } from './navigator';
 import { routes } from './routes';
@@ -69,11 +70,13 @@ export async function startApp(root: Root, showStartError: (text: string, detail
     );
   });
 
-  // Once the first screen is up, every screen's code, the likely next ones first, one at a time
+  // Once the first screen is up, the dialogs' code and every screen's, the likely next ones first, one at a time
   // while the page is idle and online: in a browser a module that failed to load stays failed
   // until a reload, so a connection lost later must not leave a screen that cannot open.
   setTimeout(() => {
     void (async () => {
+      await idleAndOnline();
+      await preloadUiLayers();
       for (const name of new Set(['login_page', 'hom_screenn_page', ...Object.keys(routes)])) {
         await idleAndOnline();
         await preloadScreen(routes[name]);

@@ -1,185 +1,150 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import CheckIcon from '@mui/icons-material/Check';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import CloseIcon from '@mui/icons-material/Close';
-import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
-import {
-  currentBanner,
-  dismissBanner,
-  holdBanner,
-  releaseBanner,
-  subscribeBanner,
-  tapBanner,
-} from '../platform/web/notificationBanner';
-import { CustomDialog } from './CustomDialog';
-import { ExitDialog } from './ExitDialog';
+import { currentBanner, subscribeBanner } from '../platform/web/notificationBanner';
+import { debugLog } from '../services/log';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
+import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
 import { salirDeLaAplicacion } from './utils';
 
-function HostedDialog({ dialog }: { dialog: DialogEntry }) {
-  const close = () => closeDialog(dialog.id);
-  const remove = () => {
+// The dialogs, the bottom message and the banner are a module of their own, loaded after the first
+// screen (or when one is first needed). A web page that lost its connection before it had them still
+// shows a dialog's texts, plainly, and loads them again once it is back online.
+
+interface Layers {
+  component: ComponentType | null;
+  failed: boolean;
+}
+
+let layers: Layers = { component: null, failed: false };
+let loading: Promise<void> | null = null;
+let lastError: unknown = null;
+const listeners = new Set<() => void>();
+
+function setLayers(next: Layers): void {
+  layers = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Loads the layers' code once; never rejects (a failure shows the plain dialogs until a retry). */
+export function preloadUiLayers(): Promise<void> {
+  if (layers.component) return Promise.resolve();
+  const load = () => import('./UiLayers');
+  loading ??= (lastError === null ? load() : importAgain(load, lastError)).then(
+    (module) => setLayers({ component: module.default, failed: false }),
+    (error: unknown) => {
+      debugLog('ERRRROOOOOR capas de la interfaz ' + (error instanceof Error ? error.message : String(error)));
+      lastError = error;
+      loading = null;
+      setLayers({ component: null, failed: true });
+    },
+  );
+  return loading;
+}
+
+function subscribeLayers(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentLayers = () => layers;
+
+const PLAIN_BUTTON: CSSProperties = {
+  minWidth: 64,
+  minHeight: 48,
+  padding: '0 12px',
+  border: 0,
+  background: 'transparent',
+  color: '#1976d2',
+  fontWeight: 700,
+  fontSize: '1rem',
+};
+
+/** A dialog's texts and buttons without the layers' code. */
+function PlainDialog({ dialog }: { dialog: DialogEntry }) {
+  const close = () => {
+    closeDialog(dialog.id);
     removeDialog(dialog.id);
-    // Once the dialog has left the page.
     setTimeout(() => returnFocusToScreen(), 0);
   };
-  if (dialog.kind === 'exit') {
-    return (
-      <ExitDialog
-        open={dialog.open}
-        onCancel={close}
-        onAccept={() => salirDeLaAplicacion(dialog.id)}
-        onExited={remove}
-      />
-    );
-  }
+  const exit = dialog.kind === 'exit';
+  const titleId = `plain-dialog-${dialog.id}-title`;
+  const textId = `plain-dialog-${dialog.id}-text`;
   return (
-    <CustomDialog
-      open={dialog.open}
-      title={dialog.titulo}
-      description={dialog.mensaje}
-      buttonText="Ok"
-      color={dialog.color}
-      icon={dialog.icon === 'error' ? <ErrorOutlineIcon /> : <CheckIcon />}
-      onClose={close}
-      onExited={remove}
-    />
-  );
-}
-
-/** Upward travel, in CSS pixels, that puts the banner away. */
-const SWIPE_DISMISS_PX = 40;
-
-const clampLines = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  }) as const;
-
-function NotificationBanner() {
-  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
-  const swiped = useRef(false);
-  if (!banner) return null;
-
-  // The finger may leave the banner while swiping, so the gesture is followed on the window.
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    const start = event.clientY;
-    swiped.current = false;
-    holdBanner();
-    const move = (e: globalThis.PointerEvent) => {
-      if (!swiped.current && start - e.clientY >= SWIPE_DISMISS_PX) {
-        swiped.current = true;
-        dismissBanner();
-      }
-    };
-    const end = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-      if (!swiped.current) releaseBanner();
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
-
-  return (
-    // Below the screen's bar, so its menu button and back arrow stay within reach.
-    <Box
-      role="alert"
-      sx={{
+    <div
+      style={{
         position: 'fixed',
-        top: {
-          xs: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-          sm: 'calc(env(safe-area-inset-top, 0px) + 64px)',
-        },
-        left: 0,
-        right: 0,
-        zIndex: 1600,
-        px: 1,
+        inset: 0,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.5)',
+        padding: 16,
       }}
     >
-      <Box
-        data-testid="notification-banner"
-        onPointerDown={onPointerDown}
-        sx={{
-          display: 'flex',
-          alignItems: 'stretch',
-          bgcolor: '#ffffff',
-          borderRadius: 2,
-          boxShadow: 6,
-          touchAction: 'none',
-        }}
+      <div
+        role={exit ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        style={{ background: '#ffffff', borderRadius: 8, padding: 16, maxWidth: 444, width: '100%' }}
       >
-        <ButtonBase
-          onClick={() => {
-            if (!swiped.current) tapBanner();
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            minHeight: 48,
-            display: 'block',
-            textAlign: 'left',
-            color: 'text.primary',
-            borderRadius: 2,
-            px: 2,
-            py: 1.5,
-          }}
-        >
-          <Typography component="span" sx={{ ...clampLines(1), fontWeight: 700 }}>
-            {banner.title}
-          </Typography>
-          <Typography component="span" data-testid="notification-banner-body" sx={clampLines(2)}>
-            {banner.body}
-          </Typography>
-        </ButtonBase>
-        {/* Like a heads-up notice, it can be put away without opening it. */}
-        <IconButton
-          aria-label="Descartar notificación"
-          onClick={dismissBanner}
-          sx={{ width: 48, height: 48, alignSelf: 'center' }}
-        >
-          <CloseIcon />
-        </IconButton>
-      </Box>
-    </Box>
-  );
-}
-
-function BottomMessage() {
-  const { bottomMessage } = useUiState();
-  // The text stays while the bar slides away.
-  const [text, setText] = useState('');
-  useEffect(() => {
-    if (bottomMessage) setText(bottomMessage.texto);
-  }, [bottomMessage]);
-  return (
-    <Snackbar
-      open={bottomMessage !== null}
-      message={bottomMessage?.texto ?? text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    />
+        <h2 id={titleId} style={{ margin: 0, fontSize: '1.25rem', color: exit ? undefined : dialog.color }}>
+          {exit ? '¿ Seguro que desea salir de la aplicación?' : dialog.titulo}
+        </h2>
+        <p id={textId} style={{ fontSize: '1rem' }}>
+          {exit ? 'Por favor confirme para cerrar la aplicación' : dialog.mensaje}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          {exit ? (
+            <>
+              <button type="button" style={PLAIN_BUTTON} onClick={close}>
+                Cancelar
+              </button>
+              <button type="button" style={PLAIN_BUTTON} onClick={() => salirDeLaAplicacion(dialog.id)}>
+                Aceptar
+              </button>
+            </>
+          ) : (
+            // A dialog takes the focus when it opens.
+            <button type="button" style={PLAIN_BUTTON} onClick={close} autoFocus>
+              Ok
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
   );
 }
 
 /** The app-wide layers over the screens: dialog stack, toast, bottom message, notification banner. */
 export function UiHost() {
-  const { dialogs, toast } = useUiState();
+  const { dialogs, toast, bottomMessage } = useUiState();
+  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  const { component: Layers, failed } = useSyncExternalStore(subscribeLayers, currentLayers, currentLayers);
+  const needed = dialogs.length > 0 || bottomMessage !== null || banner !== null;
+
   useEffect(() => trackScreenFocus(), []);
+  useEffect(() => {
+    if (needed && !Layers) void preloadUiLayers();
+  }, [needed, Layers]);
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => void preloadUiLayers();
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed]);
+
   return (
     <>
-      {dialogs.map((dialog) => (
-        <HostedDialog key={dialog.id} dialog={dialog} />
-      ))}
+      {Layers ? (
+        <Layers />
+      ) : failed ? (
+        dialogs.filter((d) => d.open).map((dialog) => <PlainDialog key={dialog.id} dialog={dialog} />)
+      ) : null}
       <Box
         role="status"
         aria-live="polite"
@@ -212,8 +177,6 @@ export function UiHost() {
           </Box>
         ) : null}
       </Box>
-      <BottomMessage />
-      <NotificationBanner />
     </>
   );
 }
