@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
-import { compileHintsPlugin } from './scripts/compileHints.ts';
+import { startCodePlugin } from './scripts/startCode.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
@@ -10,7 +10,10 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     react(),
     // What a start runs: the shell, then the login or the home screen.
-    compileHintsPlugin(['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx']),
+    startCodePlugin(
+      ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx'],
+      ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
+    ),
   ],
   base: './',
   build: {

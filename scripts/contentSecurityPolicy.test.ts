@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { COMPILE_HINT } from './compileHints.ts';
+import { COMPILE_HINT } from './startCode.ts';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -101,7 +101,7 @@ describe('built pages', () => {
     for (const hook of ['__app', 'deliverPush', 'tapLocalNotification']) expect(code).not.toContain(hook);
   });
 
-  it("the start's code, and only it, asks the engine to compile it at once", () => {
+  it("the start's code, and only it, asks the engine to compile it at once, and the page asks for it early", () => {
     const { html, files } = build('production', 'production', RELEASE);
     const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(html)?.[1];
     const hinted = (prefix: string) => {
@@ -115,6 +115,11 @@ describe('built pages', () => {
     expect(hinted('HomeScreen')).toBe(true);
     expect(hinted('CalendarioProgramacionesPage')).toBe(false);
     expect(hinted('MapaPage')).toBe(false);
+
+    // Asked for at once: the shell and the login screen, not the home screen (a login start has no use for it).
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-/g)].map((m) => m[1]);
+    expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings', 'LoginPage', 'FormField']));
+    expect(preloaded).not.toContain('HomeScreen');
   });
 
   it('a test build, and only it, carries the hooks', () => {

@@ -1,7 +1,11 @@
+// The code every start runs: the entry, the shell and the first screens (login or home).
+//
 // Chromium (and so the Android web view) compiles a function the first time it runs, on the page's
-// one thread. For the code every start runs, the hint at the head of a file asks V8 to compile all of
-// it while the file is still streaming in, on a background thread. Other engines read a comment.
-import type { Plugin } from 'vite';
+// one thread; the hint at the head of a file asks V8 to compile all of it while the file streams
+// in, on a background thread (other engines read a comment). The page also asks for these files at
+// once, instead of learning of each one only after the previous one has run; the home screen's only
+// once the stores have told which screen opens, so a start on the login screen does not fetch it.
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -9,9 +13,12 @@ interface ChunkLike {
   type: 'chunk';
   isEntry: boolean;
   facadeModuleId: string | null;
+  fileName: string;
   imports: string[];
   code: string;
 }
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /** The entry, the chunks of the given modules, and every chunk they import. */
 export function startChunks(bundle: Record<string, { type: string }>, startModules: readonly string[]): Set<string> {
@@ -31,11 +38,30 @@ export function startChunks(bundle: Record<string, { type: string }>, startModul
   return picked;
 }
 
-export function compileHintsPlugin(startModules: readonly string[] = []): Plugin {
+/**
+ * `startModules`: the modules whose code gets the hint; `preloadModules`: those of them (and what they
+ * import) the page asks for at once, since every start needs them.
+ */
+export function startCodePlugin(startModules: readonly string[] = [], preloadModules: readonly string[] = []): Plugin {
   return {
-    name: 'kvr-compile-hints',
+    name: 'kvr-start-code',
     apply: 'build',
     enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle: Bundle | undefined = ctx.bundle;
+        if (!bundle) return [];
+        return [...startChunks(bundle, preloadModules)]
+          .map((name) => bundle[name] as unknown as ChunkLike)
+          .filter((chunk) => !chunk.isEntry)
+          .map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
     // After the bundler's own last additions to the head of a chunk (its list of preloaded files).
     generateBundle: {
       order: 'post',
