@@ -27,6 +27,9 @@ export async function startApp(root: Root, showStartError: (text: string, detail
     return;
   }
 
+  // Most starts open the login screen: its code, already fetched, runs while the stores open.
+  void preloadScreen(routes.login_page);
+
   // Without the stores the app still starts, on the defaults.
   try {
     await PreferenciasUsuario.init();
