@@ -25,6 +25,8 @@ function mockStart(): void {
       init: vi.fn(async () => {
         steps.push('preferences');
       }),
+      ultimaPaginaCargada: async () => '/',
+      ultimaPagina: '/',
     },
   }));
   vi.doMock('./sources/PushNotificationProvider', () => ({
@@ -79,6 +81,8 @@ describe('start-up', () => {
     expect(steps.filter((s) => s !== 'render')).toEqual([
       'initPlatform',
       'preferences',
+      // Once the stored last page is read, and again (loaded by then) once every store is.
+      'preloadScreen',
       'preloadScreen',
       'push',
       'lockPortrait',

@@ -27,12 +27,14 @@ export async function startApp(root: Root, showStartError: (text: string, detail
     return;
   }
 
-  // Most starts open the login screen: its code, already fetched, runs while the stores open.
-  void preloadScreen(routes.login_page);
+  // The stores open while the code of the screen the start will most likely open runs: the stored
+  // last page is known before the secure store has opened.
+  const stores = PreferenciasUsuario.init();
+  void PreferenciasUsuario.ultimaPaginaCargada().then((page) => preloadScreen(routes[page] ?? routes['/']));
 
   // Without the stores the app still starts, on the defaults.
   try {
-    await PreferenciasUsuario.init();
+    await stores;
   } catch (error) {
     debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error));
   }

@@ -172,4 +172,22 @@ describe('PreferenciasUsuario', () => {
     expect(PreferenciasUsuario.fcmToken).toBe('new-token');
     await PreferenciasUsuario.flush();
   });
+
+  it('tells the stored last page while the secure store is still opening', async () => {
+    PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
+    await PreferenciasUsuario.flush();
+    let openSecure: (value: string | null) => void = () => {};
+    const slow: KeyValueStore = {
+      get: () => new Promise((resolve) => (openSecure = resolve)),
+      set: () => Promise.resolve(),
+    };
+    installPlatform(createFakePlatform({ secureStore: slow, preferences: fake.preferences }));
+    let done = false;
+    const init = PreferenciasUsuario.init().then(() => (done = true));
+    await expect(PreferenciasUsuario.ultimaPaginaCargada()).resolves.toBe('hom_screenn_page');
+    expect(done).toBe(false);
+    openSecure('sesion');
+    await init;
+    expect(PreferenciasUsuario.token).toBe('sesion');
+  });
 });

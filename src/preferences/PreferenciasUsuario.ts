@@ -83,11 +83,24 @@ async function flushAll(): Promise<void> {
   }
 }
 
+// The loads of the last init(), by entry.
+let loads = new Map<Entry, Promise<void>>();
+
 export class PreferenciasUsuario {
   /** Loads every entry from the platform stores; never rejects (an unreadable entry keeps its default). */
-  static async init(): Promise<void> {
-    await flushAll();
-    await Promise.all(ENTRIES.map(load));
+  static init(): Promise<void> {
+    const flushed = flushAll();
+    loads = new Map(ENTRIES.map((entry) => [entry, flushed.then(() => load(entry))]));
+    return Promise.all(loads.values()).then(() => undefined);
+  }
+
+  /**
+   * The stored last page once init() has read it: a plain preference, known before the secure store
+   * has opened, so the start can fetch that screen's code meanwhile.
+   */
+  static async ultimaPaginaCargada(): Promise<string> {
+    await loads.get('ultimaPagina');
+    return read('ultimaPagina');
   }
 
   /** Resolves when every write made so far has reached its store. */
