@@ -367,7 +367,8 @@ async function main(): Promise<void> {
   const hooks = join(root, 'dist-bench-hooks');
   const blank = join(root, 'dist-bench-blank');
   build(prod, simulatorBuildEnv());
-  build(hooks, simulatorBuildEnv({ VITE_TEST_HOOKS: '1' }));
+  // The test hooks drive the journey; the debug log stays silent, as in production.
+  build(hooks, simulatorBuildEnv({ VITE_TEST_HOOKS: '1', VITE_DEBUG_LOG: '0' }));
   build(blank, process.env, join(root, 'scripts', 'bench', 'blank', 'vite.config.ts'));
 
   const sims: RunningSimulator[] = [];

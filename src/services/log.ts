@@ -10,9 +10,11 @@ const lines: string[] = [];
 
 /**
  * False in production, where nothing is written: callers skip building costly lines. A test build
- * (VITE_TEST_HOOKS) keeps its lines, so a journey can read every one of them.
+ * (VITE_TEST_HOOKS) keeps its lines, so a journey can read every one of them, unless VITE_DEBUG_LOG
+ * is "0" (the benchmark's test build, which measures what production does).
  */
-export const DEBUG_LOG_ON = !import.meta.env.PROD || import.meta.env.VITE_TEST_HOOKS === '1';
+export const DEBUG_LOG_ON =
+  (!import.meta.env.PROD || import.meta.env.VITE_TEST_HOOKS === '1') && import.meta.env.VITE_DEBUG_LOG !== '0';
 
 export function debugLog(line: string): void {
   if (!DEBUG_LOG_ON) return;
