@@ -404,6 +404,7 @@ async function main(): Promise<void> {
         record('cold start to input-ready login', 'ms', 1200, app.readyAt);
         record('cold start, blank React page (floor)', 'ms', null, floor.readyAt);
         record('longest task at start', 'ms', 100, app.longest);
+        record('longest task at start, blank React page (floor)', 'ms', null, floor.longest);
         if (i === 0) {
           const kb = [...new Set(app.scripts)].reduce(
             (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
