@@ -1,7 +1,5 @@
-import { useId, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
+import { useCallback, useId, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import css from './FormField.module.css';
 import { argbToCss } from './HexColor';
 import { R } from './resources';
 
@@ -65,9 +63,17 @@ export function FormField({
   const generatedId = useId();
   const inputId = id ?? generatedId;
   const errorId = `${inputId}-error`;
-  const labelColor = argbToCss(R.colors.inputLabel);
   const hasError = typeof error === 'string' && error !== '';
   const onAction = onEnter ?? onSubmit;
+  const ownInput = useRef<HTMLInputElement | null>(null);
+  const setInput = useCallback(
+    (node: HTMLInputElement | null) => {
+      ownInput.current = node;
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) (inputRef as { current: HTMLInputElement | null }).current = node;
+    },
+    [inputRef],
+  );
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || !onAction || event.nativeEvent.isComposing) return;
@@ -76,64 +82,58 @@ export function FormField({
     onAction();
   };
 
+  // A touch anywhere on the box, around the text, puts the cursor in the field.
+  const focusInput = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && !disabled) ownInput.current?.focus();
+  };
+
+  const colors = {
+    '--field-label': argbToCss(R.colors.inputLabel),
+    '--field-background': argbToCss(R.colors.inputBackground),
+  } as CSSProperties;
+
   return (
-    <Box sx={{ mb: 2 }}>
-      <Box
-        component="label"
-        htmlFor={inputId}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5, color: labelColor }}
-      >
+    <div className={css.field} style={colors}>
+      <label htmlFor={inputId} className={css.label}>
         {icon ? (
-          <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
+          <span aria-hidden="true" className={css.icon}>
             {icon}
-          </Box>
+          </span>
         ) : null}
         {/* The label's colour is the system's own; bold is what keeps it legible. */}
-        <Typography component="span" sx={{ color: labelColor, fontSize: '1.0625rem', fontWeight: 700 }}>
-          {label}
-        </Typography>
-      </Box>
-      <InputBase
-        id={inputId}
-        name={name}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={hint}
-        type={type}
-        fullWidth
-        inputRef={inputRef}
-        autoComplete={autoComplete}
-        autoFocus={autoFocus}
-        disabled={disabled}
-        readOnly={readOnly}
-        endAdornment={endAdornment}
-        onKeyDown={handleKeyDown}
-        error={hasError}
-        inputProps={{
-          maxLength,
-          inputMode,
-          enterKeyHint,
-          autoCapitalize,
-          'aria-label': ariaLabel,
-          'aria-invalid': hasError || undefined,
-          'aria-describedby': hasError ? errorId : undefined,
-        }}
-        sx={{
-          bgcolor: argbToCss(R.colors.inputBackground),
-          borderRadius: 2,
-          minHeight: 48,
-          px: 1.5,
-          fontSize: '1rem',
-          // The input itself is the finger's target: as tall as its box, growing with the text.
-          '& .MuiInputBase-input': { minHeight: 48, py: 0, boxSizing: 'border-box' },
-        }}
-      />
+        <span className={css.labelText}>{label}</span>
+      </label>
+      <div className={disabled ? `${css.box} ${css.disabled}` : css.box} onClick={focusInput}>
+        <input
+          id={inputId}
+          ref={setInput}
+          className={css.input}
+          name={name}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder={hint}
+          type={type}
+          autoComplete={autoComplete}
+          autoFocus={autoFocus}
+          disabled={disabled}
+          readOnly={readOnly}
+          onKeyDown={handleKeyDown}
+          maxLength={maxLength}
+          inputMode={inputMode}
+          enterKeyHint={enterKeyHint}
+          autoCapitalize={autoCapitalize}
+          aria-label={ariaLabel}
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? errorId : undefined}
+        />
+        {endAdornment}
+      </div>
       {hasError ? (
-        <Typography id={errorId} sx={{ color: 'error.main', fontSize: '1rem', mt: 0.5, px: 1.5 }}>
+        <p id={errorId} className={css.error}>
           {error}
-        </Typography>
+        </p>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
