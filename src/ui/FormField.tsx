@@ -1,4 +1,13 @@
-import { useCallback, useId, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useId,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import css from './FormField.module.css';
 import { argbToCss } from './HexColor';
 import { R } from './resources';

@@ -1,7 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
 import VpnKey from '@mui/icons-material/VpnKey';
@@ -15,6 +12,7 @@ import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError, mostrarDialogoSalir } from '../../ui/utils';
 import { FondoKvr } from '../shared/FondoKvr';
+import css from './LoginPage.module.css';
 
 interface Errores {
   usuario: string | null;
@@ -74,80 +72,72 @@ export default function LoginPage() {
     }
   };
 
-  const linkColor = argbToCss(R.colors.lightBlue);
+  const colors = {
+    '--login-font': R.strings.fontFamily,
+    '--login-link': argbToCss(R.colors.lightBlue),
+  } as CSSProperties;
 
   return (
     <FondoKvr encima={crearLoadingCenterPage(busy)}>
-      <Typography
-        component="h1"
-        sx={{
-          textAlign: 'center',
-          fontFamily: `${R.strings.fontFamily}, sans-serif`,
-          fontSize: '1.75rem',
-          mb: 3,
-        }}
-      >
-        {R.strings.login}
-      </Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void login();
-        }}
-      >
-        <FormField
-          label={R.strings.usuario}
-          icon={<AccountCircle />}
-          hint={R.strings.ingreseUsuario}
-          value={usuario}
-          onChange={setUsuario}
-          error={errores.usuario}
-          inputMode="numeric"
-          maxLength={25}
-          enterKeyHint="next"
-          autoComplete="username"
-          name="usuario"
-          onEnter={() => passwordRef.current?.focus()}
-        />
-        <FormField
-          label={R.strings.contrasena}
-          icon={<Lock />}
-          hint={R.strings.contrasena}
-          value={password}
-          onChange={setPassword}
-          error={errores.password}
-          type="password"
-          maxLength={25}
-          enterKeyHint="go"
-          autoComplete="current-password"
-          name="password"
-          inputRef={passwordRef}
-          onEnter={() => void login()}
-        />
-        <CustomRaisedButton
-          label={R.strings.ingresar}
-          color={R.colors.lightBlue}
-          onPressed={() => void login()}
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 1 }}>
-        <EnlaceLogin
-          icon={<VpnKey />}
-          texto={R.strings.recuperarContrasena}
-          color={linkColor}
-          onClick={() => navigator.push('recuperar_password_page')}
-        />
-        <EnlaceLogin
-          icon={<PersonAdd />}
-          texto={R.strings.registrarCuenta}
-          color={linkColor}
-          onClick={() => navigator.push('registrar_usuario_page')}
-        />
-      </Box>
+      <div style={colors}>
+        <h1 className={css.title}>{R.strings.login}</h1>
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void login();
+          }}
+        >
+          <FormField
+            label={R.strings.usuario}
+            icon={<AccountCircle />}
+            hint={R.strings.ingreseUsuario}
+            value={usuario}
+            onChange={setUsuario}
+            error={errores.usuario}
+            inputMode="numeric"
+            maxLength={25}
+            enterKeyHint="next"
+            autoComplete="username"
+            name="usuario"
+            onEnter={() => passwordRef.current?.focus()}
+          />
+          <FormField
+            label={R.strings.contrasena}
+            icon={<Lock />}
+            hint={R.strings.contrasena}
+            value={password}
+            onChange={setPassword}
+            error={errores.password}
+            type="password"
+            maxLength={25}
+            enterKeyHint="go"
+            autoComplete="current-password"
+            name="password"
+            inputRef={passwordRef}
+            onEnter={() => void login()}
+          />
+          <CustomRaisedButton
+            label={R.strings.ingresar}
+            color={R.colors.lightBlue}
+            onPressed={() => void login()}
+            fullWidth
+            sx={{ mt: 1 }}
+          />
+        </form>
+        <div className={css.links}>
+          <EnlaceLogin
+            icon={<VpnKey />}
+            texto={R.strings.recuperarContrasena}
+            onClick={() => navigator.push('recuperar_password_page')}
+          />
+          <EnlaceLogin
+            icon={<PersonAdd />}
+            texto={R.strings.registrarCuenta}
+            onClick={() => navigator.push('registrar_usuario_page')}
+          />
+        </div>
+      </div>
     </FondoKvr>
   );
 }
@@ -155,30 +145,16 @@ export default function LoginPage() {
 interface EnlaceLoginProps {
   icon: ReactNode;
   texto: string;
-  color: string;
   onClick: () => void;
 }
 
-function EnlaceLogin({ icon, texto, color, onClick }: EnlaceLoginProps) {
+function EnlaceLogin({ icon, texto, onClick }: EnlaceLoginProps) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        minHeight: 48,
-        px: 2,
-        gap: 1,
-        borderRadius: 2,
-        color,
-        // The links keep the main buttons' light blue; large bold text is what keeps them legible.
-        fontSize: '1.1875rem',
-        fontWeight: 700,
-        fontFamily: `${R.strings.fontFamily}, sans-serif`,
-      }}
-    >
-      <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
+    <button type="button" className={css.link} onClick={onClick}>
+      <span aria-hidden="true" className={css.linkIcon}>
         {icon}
-      </Box>
+      </span>
       {texto}
-    </ButtonBase>
+    </button>
   );
 }

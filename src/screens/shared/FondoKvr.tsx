@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import backgroundOne from '../../assets/images/background_one.png';
+import type { CSSProperties, ReactNode } from 'react';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
+import css from './FondoKvr.module.css';
 import { R } from '../../ui/resources';
 
 export interface FondoKvrProps {
@@ -19,65 +17,23 @@ export interface FondoKvrProps {
 /** The branded layout shared by the login, home and About screens: background, logo, greeting, white panel. */
 export function FondoKvr({ barra, children, encima, saludo = true }: FondoKvrProps) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundImage: `url(${backgroundOne})`,
-        backgroundSize: '100% 100%',
-        backgroundColor: '#064271',
-      }}
-    >
+    <div className={css.root}>
       {barra}
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            pt: barra ? 1 : 5,
-            pb: 3,
-            px: 2,
-          }}
-        >
-          <Box
-            component="img"
-            src={logoKvrBlanco}
-            alt="KVR"
-            sx={{ width: '45%', maxWidth: 200, height: 'auto' }}
-          />
-          <Typography
-            component="p"
-            sx={{
-              color: '#ffffff',
-              fontFamily: `${R.strings.fontFamily}, sans-serif`,
-              fontSize: '1.375rem',
-              mt: 1.5,
-              textAlign: 'center',
-              display: saludo ? undefined : 'none',
-            }}
+      <div className={css.scroller}>
+        <div className={barra ? `${css.head} ${css.withBar}` : css.head}>
+          <img src={logoKvrBlanco} alt="KVR" className={css.logo} />
+          <p
+            className={css.greeting}
+            style={
+              { '--fondo-font': R.strings.fontFamily, display: saludo ? undefined : 'none' } as CSSProperties
+            }
           >
             {R.strings.bienvenidoKvr}
-          </Typography>
-        </Box>
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            bgcolor: '#ffffff',
-            borderTopLeftRadius: 32,
-            borderTopRightRadius: 32,
-            px: 3,
-            pt: 3,
-            pb: 4,
-          }}
-        >
-          {children}
-        </Box>
-      </Box>
+          </p>
+        </div>
+        <main className={css.panel}>{children}</main>
+      </div>
       {encima}
-    </Box>
+    </div>
   );
 }
