@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,7 @@ import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
 import { useReadyMark } from '../../app/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
-import { debugLog } from '../../services/log';
+import { DEBUG_LOG_ON, debugLog } from '../../services/log';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
@@ -34,6 +34,40 @@ function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
 }
 
+// The card build's debug lines, written once the list is on view, a slice per task: in a build that
+// keeps its log, writing hundreds of lines first delayed the list.
+const LOG_SLICE = 100;
+const pendingLines: string[] = [];
+
+function writeAfterDrawn(lines: readonly string[]): void {
+  if (!DEBUG_LOG_ON || lines.length === 0) return;
+  const idle = pendingLines.length === 0;
+  pendingLines.push(...lines);
+  if (!idle) return;
+  const slice = () => {
+    for (const line of pendingLines.splice(0, LOG_SLICE)) debugLog(line);
+    if (pendingLines.length > 0) setTimeout(slice, 0);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(slice, 0)));
+}
+
+type DayReply = Awaited<ReturnType<CalendarioProvider['getMiCalendarioProgramaciones']>>;
+
+// The screen's first query starts while the screen is first drawn, so the call overlaps the drawing
+// instead of waiting for it. React may start that drawing over before showing it; a fresh start
+// finds the call already made here. Taken (and forgotten) when the screen commits.
+const REDRAWN_WITHIN_MS = 2000;
+let firstCall: { day: string; at: number; reply: Promise<DayReply> } | null = null;
+
+function startFirstQuery(provider: CalendarioProvider, day: string): Promise<DayReply> {
+  const now = Date.now();
+  if (firstCall && firstCall.day === day && now - firstCall.at < REDRAWN_WITHIN_MS) return firstCall.reply;
+  debugLog('La fecha seleccionada es : ' + day);
+  const reply = provider.getMiCalendarioProgramaciones(day, '', ESTADOS_INICIALES);
+  firstCall = { day, at: now, reply };
+  return reply;
+}
+
 function smoothScroll(node: HTMLElement, top: number): void {
   if (typeof node.scrollTo === 'function') node.scrollTo({ top, behavior: 'smooth' });
   else node.scrollTop = top;
@@ -44,6 +78,8 @@ export default function CalendarPage() {
   const arg = useRouteArg<unknown>();
   const [provider] = useState(() => new CalendarioProvider());
   const [selectedDay, setSelectedDay] = useState(() => initialDay(arg));
+  const [firstReply] = useState(() => startFirstQuery(provider, selectedDay));
+  const firstTaken = useRef(false);
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<CardEntry[] | null>(null);
   const [count, setCount] = useState(0);
@@ -66,25 +102,44 @@ export default function CalendarPage() {
   }, []);
 
   useReadyMark('day-list-ready', entries);
+  const buildLines = useRef<string[]>([]);
+  // After the ready mark's frame callbacks, which were asked for first.
+  useEffect(() => {
+    writeAfterDrawn(buildLines.current);
+    buildLines.current = [];
+  }, [entries]);
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   useBackHandler(goHome);
 
-  // The list is asked for whenever the screen draws while loading; one query at a time.
-  useEffect(() => {
+  // The list is asked for whenever the screen draws while loading (the first time already while it is
+  // drawn, above); one query at a time.
+  useLayoutEffect(() => {
     if (!loading || inFlight.current) return;
     inFlight.current = true;
     const trimmed = filterText.trim();
     setFilterActive(trimmed !== '');
     setFilterLabel(trimmed === '' ? '-' : trimmed);
-    debugLog('La fecha seleccionada es : ' + selectedDay);
+    let reply: Promise<DayReply>;
+    if (!firstTaken.current) {
+      firstTaken.current = true;
+      if (firstCall?.reply === firstReply) firstCall = null;
+      reply = firstReply;
+    } else {
+      debugLog('La fecha seleccionada es : ' + selectedDay);
+      reply = provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
+    }
     void (async () => {
       try {
-        const result = await provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
+        const result = await reply;
         if (!mounted.current) return;
         if (result.ok) {
           const records = result.calendarioModel.data;
-          const built = buildEntries(records, format(new Date(), 'kk'), debugLog);
+          const lines: string[] = [];
+          const built = buildEntries(records, format(new Date(), 'kk'), (line) => {
+            lines.push(line);
+          });
+          buildLines.current = lines;
           setEntries(built);
           setCount(records.length);
           const index = built.findIndex((e) => e.flagged);
@@ -97,7 +152,7 @@ export default function CalendarPage() {
         if (mounted.current) setLoading(false);
       }
     })();
-  }, [loading, selectedDay, filterText, estados, provider]);
+  }, [loading, selectedDay, filterText, estados, provider, firstReply]);
 
   useEffect(() => {
     const node = listRef.current;
