@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -73,6 +73,95 @@ function smoothScroll(node: HTMLElement, top: number): void {
   else node.scrollTop = top;
 }
 
+// The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
+
+const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Volver al inicio" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
+          Mis Programaciones
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+interface DiasProps {
+  selectedDay: string;
+  onToday: () => void;
+  onPick: (fecha: string) => void;
+}
+
+const Dias = memo(function Dias({ selectedDay, onToday, onPick }: DiasProps) {
+  const selected = parseDayText(selectedDay) ?? new Date();
+  const strip = stripOf(selected);
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
+        <Typography sx={{ fontWeight: 700, color: PRIMARY }} data-testid="mes">
+          {monthLabelOf(selected)}
+        </Typography>
+        <Button onClick={onToday} sx={{ color: PRIMARY }}>
+          Ir a hoy
+        </Button>
+      </Box>
+
+      <Box
+        component="nav"
+        aria-label="Días"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', px: 1, py: 1, flex: 'none' }}
+      >
+        {strip.map((d, i) => (
+          <Button
+            key={d.fecha}
+            aria-label={`${d.nombre} ${d.dia}`}
+            aria-pressed={i === 0}
+            onClick={() => onPick(d.fecha)}
+            sx={i === 0 ? STRIP_FIRST_SX : STRIP_SX}
+          >
+            <span>{d.nombre}</span>
+            <span style={STRIP_DAY_STYLE}>{d.dia}</span>
+          </Button>
+        ))}
+      </Box>
+    </>
+  );
+});
+
+const STRIP_SX = {
+  flex: 'none',
+  minWidth: 72,
+  display: 'flex',
+  flexDirection: 'column',
+  color: PRIMARY,
+  lineHeight: 1.2,
+} as const;
+const STRIP_FIRST_SX = { ...STRIP_SX, color: SELECTED_RED } as const;
+const STRIP_DAY_STYLE = { fontSize: '1.25rem', fontWeight: 700 } as const;
+
+const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Fab
+      aria-label="Abrir calendario de programaciones"
+      onClick={onOpen}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 16,
+        bgcolor: PRIMARY,
+        color: '#ffffff',
+        '&:hover': { bgcolor: PRIMARY },
+      }}
+    >
+      <CalendarMonthIcon />
+    </Fab>
+  );
+});
+
 export default function CalendarPage() {
   const navigator = useNavigator();
   const arg = useRouteArg<unknown>();
@@ -89,6 +178,8 @@ export default function CalendarPage() {
   const [filterLabel, setFilterLabel] = useState('-');
   const [filterActive, setFilterActive] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // The dialog is drawn once it has been asked for, not with the screen's first frame.
+  const [dialogUsed, setDialogUsed] = useState(false);
   const [scrollTarget, setScrollTarget] = useState<{ index: number | null } | null>(null);
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -166,6 +257,19 @@ export default function CalendarPage() {
 
   const requery = () => setLoading(true);
 
+  const goToday = useCallback(() => {
+    setSelectedDay(dayText(new Date()));
+    setLoading(true);
+  }, []);
+
+  const pickDay = useCallback((fecha: string) => {
+    debugLog('Usted presiono: ' + fecha + ' ');
+    setSelectedDay(fecha);
+    setLoading(true);
+  }, []);
+
+  const openMonth = useCallback(() => navigator.push('calendario_programaciones_page'), [navigator]);
+
   const openTurn = useCallback((record: Datum) => navigator.replace('detalle_turno2', record), [navigator]);
 
   const consultarFiltro = () => {
@@ -175,24 +279,21 @@ export default function CalendarPage() {
   };
 
   const selected = parseDayText(selectedDay) ?? new Date();
-  const strip = stripOf(selected);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver al inicio" onClick={goHome}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
-            Mis Programaciones
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <Cabecera onBack={goHome} />
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{'Total Programaciones ' + count}</Typography>
-        <Button startIcon={<SearchIcon />} onClick={() => setDialogOpen(true)} sx={{ color: PRIMARY }}>
+        <Button
+          startIcon={<SearchIcon />}
+          onClick={() => {
+            setDialogUsed(true);
+            setDialogOpen(true);
+          }}
+          sx={{ color: PRIMARY }}
+        >
           Filtrar
         </Button>
       </Box>
@@ -215,50 +316,7 @@ export default function CalendarPage() {
         </Box>
       ) : null}
 
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: PRIMARY }} data-testid="mes">
-          {monthLabelOf(selected)}
-        </Typography>
-        <Button
-          onClick={() => {
-            setSelectedDay(dayText(new Date()));
-            requery();
-          }}
-          sx={{ color: PRIMARY }}
-        >
-          Ir a hoy
-        </Button>
-      </Box>
-
-      <Box
-        component="nav"
-        aria-label="Días"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', px: 1, py: 1, flex: 'none' }}
-      >
-        {strip.map((d, i) => (
-          <Button
-            key={d.fecha}
-            aria-label={`${d.nombre} ${d.dia}`}
-            aria-pressed={i === 0}
-            onClick={() => {
-              debugLog('Usted presiono: ' + d.fecha + ' ');
-              setSelectedDay(d.fecha);
-              requery();
-            }}
-            sx={{
-              flex: 'none',
-              minWidth: 72,
-              display: 'flex',
-              flexDirection: 'column',
-              color: i === 0 ? SELECTED_RED : PRIMARY,
-              lineHeight: 1.2,
-            }}
-          >
-            <span>{d.nombre}</span>
-            <span style={{ fontSize: '1.25rem', fontWeight: 700 }}>{d.dia}</span>
-          </Button>
-        ))}
-      </Box>
+      <Dias selectedDay={selectedDay} onToday={goToday} onPick={pickDay} />
 
       {entries !== null && entries.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6 }}>
@@ -269,31 +327,20 @@ export default function CalendarPage() {
         <ProgramacionesList ref={listRef} entries={entries ?? []} onOpen={openTurn} />
       )}
 
-      <Fab
-        aria-label="Abrir calendario de programaciones"
-        onClick={() => navigator.push('calendario_programaciones_page')}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: PRIMARY,
-          color: '#ffffff',
-          '&:hover': { bgcolor: PRIMARY },
-        }}
-      >
-        <CalendarMonthIcon />
-      </Fab>
+      <AbrirMes onOpen={openMonth} />
 
-      <FiltroDialog
-        open={dialogOpen}
-        fecha={format(selected, 'dd/MM/yyyy')}
-        text={filterText}
-        onText={setFilterText}
-        flags={flags}
-        onFlags={setFlags}
-        onClose={() => setDialogOpen(false)}
-        onApply={consultarFiltro}
-      />
+      {dialogUsed ? (
+        <FiltroDialog
+          open={dialogOpen}
+          fecha={format(selected, 'dd/MM/yyyy')}
+          text={filterText}
+          onText={setFilterText}
+          flags={flags}
+          onFlags={setFlags}
+          onClose={() => setDialogOpen(false)}
+          onApply={consultarFiltro}
+        />
+      ) : null}
 
       {crearLoadingCenterPage(loading)}
     </Box>
