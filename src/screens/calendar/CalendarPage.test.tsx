@@ -11,7 +11,7 @@ import { clearLog, logLines } from '../../services/log';
 import type { ServiceResult } from '../../services/result';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
-import CalendarPage from './CalendarPage';
+import CalendarPage, { dayListLinesPending } from './CalendarPage';
 
 type DayResult = ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>;
 
@@ -45,7 +45,9 @@ function HomeStub() {
 beforeEach(() => {
   installPlatform(createFakePlatform());
 });
-afterEach(() => {
+afterEach(async () => {
+  // The card build's debug lines are written after the list is drawn; the file must not end first.
+  await waitFor(() => expect(dayListLinesPending()).toBe(0));
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -39,6 +39,11 @@ function initialDay(arg: unknown): string {
 const LOG_SLICE = 100;
 const pendingLines: string[] = [];
 
+/** Lines of the card build not written yet (for tests, which must not end before them). */
+export function dayListLinesPending(): number {
+  return pendingLines.length;
+}
+
 function writeAfterDrawn(lines: readonly string[]): void {
   if (!DEBUG_LOG_ON || lines.length === 0) return;
   const idle = pendingLines.length === 0;
