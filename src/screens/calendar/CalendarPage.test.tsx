@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -6,10 +7,11 @@ import {
 } from '../../models/calendario';
 import { createFakePlatform, installPlatform } from '../../platform';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
+import { clearLog, logLines } from '../../services/log';
 import type { ServiceResult } from '../../services/result';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
-import CalendarPage from './CalendarPage';
+import CalendarPage, { dayListLinesPending } from './CalendarPage';
 
 type DayResult = ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>;
 
@@ -43,7 +45,9 @@ function HomeStub() {
 beforeEach(() => {
   installPlatform(createFakePlatform());
 });
-afterEach(() => {
+afterEach(async () => {
+  // The card build's debug lines are written after the list is drawn; the file must not end first.
+  await waitFor(() => expect(dayListLinesPending()).toBe(0));
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -55,9 +59,16 @@ function stub(...results: DayResult[]) {
   return spy;
 }
 
-function renderPage(arg?: string) {
+function renderPage(arg?: string, strict = false) {
   const user = userEvent.setup();
-  const Screen = () => <CalendarPage />;
+  const Screen = () =>
+    strict ? (
+      <StrictMode>
+        <CalendarPage />
+      </StrictMode>
+    ) : (
+      <CalendarPage />
+    );
   const view = renderWithApp(null, {
     initialRoute: 'hom_screenn_page',
     routes: {
@@ -132,6 +143,40 @@ describe('CalendarPage', () => {
     expect(screen.getAllByTestId('hora').map((h) => h.textContent)).toEqual([' 08:00', ' 09:30']);
     const list = screen.getByTestId('lista-programaciones');
     await waitFor(() => expect(list.scrollTop).toBe(2 * 142));
+  });
+
+  it('writes every debug line of the card build, in order, once the list is drawn', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 10));
+    stub(
+      ok([
+        programacionJson({ id_prog: 1, fecha_prog: '2026-12-20 08:00:00' }),
+        programacionJson({ id_prog: 2, fecha_prog: '2026-12-20 08:00:00' }),
+        programacionJson({ id_prog: 3, fecha_prog: '2026-12-20 09:30:00' }),
+      ]),
+    );
+    clearLog();
+    renderPage('20261220');
+    await idle();
+    await waitFor(() =>
+      expect(logLines()).toEqual([
+        'La fecha seleccionada es : 20261220',
+        'Mostrando las horas : 00 -  08:00',
+        'Hora a comparar: (09==08',
+        'Mostrando las horas :  08:00 -  08:00',
+        'Hora a comparar: (09==08',
+        'Mostrando las horas :  08:00 -  09:30',
+        'Hora a comparar: (09==09',
+      ]),
+    );
+  });
+
+  it('asks for its first day once, also when React draws the screen twice before showing it', async () => {
+    const spy = stub(ok([programacionJson()]));
+    renderPage('20220605', true);
+    await idle();
+    expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('the filter sends the ticked states and the untrimmed text, and its band clears it', async () => {

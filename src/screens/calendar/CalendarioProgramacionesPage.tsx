@@ -75,28 +75,20 @@ function DiaProgramaciones(props: PickersDayProps) {
   const total = outsideCurrentMonth ? undefined : totals.get(key);
   if (today && total !== undefined) debugLog('La fecha es igual a la actual');
   const filled = !outsideCurrentMonth && (today || isSelected);
-  const color = filled ? '#ffffff' : isWeekend(day) && !outsideCurrentMonth ? WEEKEND_RED : PRIMARY;
+  const underlined = marked.has(key) && total === undefined && !outsideCurrentMonth;
+  // Styled by the grid's classes (GRID_SX): 42 cells with styles of their own took long to draw.
+  let className = 'kvr-dia';
+  if (filled) className += ' kvr-dia-lleno';
+  else if (isWeekend(day) && !outsideCurrentMonth) className += ' kvr-dia-finde';
+  if (underlined) className += ' kvr-dia-marcado';
   const cell = (
     <PickersDay
       {...props}
       selected={false}
       today={false}
+      className={props.className ? `${props.className} ${className}` : className}
       aria-label={total !== undefined ? `${format(day, 'd')}, ${total} programaciones` : undefined}
       aria-current={today ? 'date' : undefined}
-      sx={{
-        width: 48,
-        height: 48,
-        m: 0,
-        // Large, bold numbers: white on the fixed red of today's cell needs large text to read.
-        fontSize: '1.2rem',
-        fontWeight: 700,
-        color,
-        bgcolor: filled ? RED : undefined,
-        '&:hover, &:focus': filled ? { bgcolor: RED } : {},
-        ...(marked.has(key) && total === undefined && !outsideCurrentMonth
-          ? { textDecoration: 'underline', textDecorationThickness: 2 }
-          : {}),
-      }}
     />
   );
   if (total === undefined) return cell;
@@ -106,23 +98,44 @@ function DiaProgramaciones(props: PickersDayProps) {
       max={999}
       overlap="circular"
       data-testid={`badge-${key}`}
-      sx={{
-        '& .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff' },
-        '& .MuiBadge-badge:not(.MuiBadge-invisible)': {
-          // Inside the cell's corner and sized by its text, so large text is neither clipped nor cut.
-          top: 0,
-          right: 0,
-          transform: 'none',
-          height: '1.7em',
-          minWidth: '1.7em',
-          borderRadius: '0.85em',
-        },
-      }}
+      className="kvr-insignia"
     >
       {cell}
     </Badge>
   );
 }
+
+const GRID_SX = {
+  width: '100%',
+  maxWidth: 360,
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiDayCalendar-weekDayLabel': { width: 48, color: PRIMARY, fontWeight: 700 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 50 },
+  '& .MuiPickersDay-root.Mui-disabled': { opacity: 0.35 },
+  '& .kvr-dia': {
+    width: 48,
+    height: 48,
+    m: 0,
+    // Large, bold numbers: white on the fixed red of today's cell needs large text to read.
+    fontSize: '1.2rem',
+    fontWeight: 700,
+    color: PRIMARY,
+  },
+  '& .kvr-dia-finde': { color: WEEKEND_RED },
+  '& .kvr-dia-lleno, & .kvr-dia-lleno:hover, & .kvr-dia-lleno:focus': { color: '#ffffff', bgcolor: RED },
+  '& .kvr-dia-marcado': { textDecoration: 'underline', textDecorationThickness: 2 },
+  '& .kvr-insignia .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff' },
+  '& .kvr-insignia .MuiBadge-badge:not(.MuiBadge-invisible)': {
+    // Inside the cell's corner and sized by its text, so large text is neither clipped nor cut.
+    top: 0,
+    right: 0,
+    transform: 'none',
+    height: '1.7em',
+    minWidth: '1.7em',
+    borderRadius: '0.85em',
+  },
+} as const;
 
 // The pickers' Spanish texts, given here rather than in the app's theme.
 const PICKER_TEXTS = pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText;
@@ -274,6 +287,9 @@ export default function CalendarioProgramacionesPage() {
                 value={null}
                 referenceDate={targetMonth}
                 views={['day']}
+                // Drawn anew for every month (its key), so a slide would never show; without it the
+                // grid is not drawn a second time right after it first appears.
+                reduceAnimations
                 minDate={addDays(start.anchor, -RANGE_DAYS)}
                 maxDate={addDays(start.anchor, RANGE_DAYS)}
                 onChange={(date: Date | null) => {
@@ -282,15 +298,7 @@ export default function CalendarioProgramacionesPage() {
                   navigator.push('calendario_page', dayText(date));
                 }}
                 slots={{ calendarHeader: () => null, day: DiaProgramaciones }}
-                sx={{
-                  width: '100%',
-                  maxWidth: 360,
-                  height: 'auto',
-                  maxHeight: 'none',
-                  '& .MuiDayCalendar-weekDayLabel': { width: 48, color: PRIMARY, fontWeight: 700 },
-                  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 50 },
-                  '& .MuiPickersDay-root.Mui-disabled': { opacity: 0.35 },
-                }}
+                sx={GRID_SX}
               />
             </DayContext.Provider>
           </LocalizationProvider>
