@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -105,16 +106,30 @@ export function VirtualList({
   }, [count, heightOf]);
   const total = count === 0 ? 0 : offsets[count - 1] + heightOf(count - 1);
 
-  let first = 0;
-  let last = count - 1;
-  if (view.height > 0 && count > 0) {
-    first = firstBelow(offsets, heightOf, view.top - overscan);
-    last = firstBelow(offsets, heightOf, view.top + view.height + overscan);
-  } else if (canMeasure) {
+  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
+  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
+  const lagging = useDeferredValue(view);
+  const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
+    if (v.height > 0 && count > 0) {
+      return [
+        firstBelow(offsets, heightOf, v.top - extra),
+        firstBelow(offsets, heightOf, v.top + v.height + extra),
+      ];
+    }
     // Not measured yet: the layout effect measures before the page is painted, so drawing every
     // entry now (hundreds of cards in one task) would be wasted.
-    last = -1;
-  }
+    return canMeasure ? [0, -1] : [0, count - 1];
+  };
+  const near = rangeOf(view, 0);
+  const wide = rangeOf(lagging, overscan);
+  const ranges =
+    near[0] > near[1] || wide[0] > wide[1]
+      ? [near[0] > near[1] ? wide : near]
+      : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
+        ? [[Math.min(near[0], wide[0]), Math.max(near[1], wide[1])]]
+        : near[0] < wide[0]
+          ? [near, wide]
+          : [wide, near];
 
   const observer = useMemo(
     () =>
@@ -147,19 +162,21 @@ export function VirtualList({
   );
 
   const items: ReactNode[] = [];
-  for (let i = first; i <= last && i < count; i++) {
-    const key = itemKey(i);
-    items.push(
-      <div
-        key={key}
-        ref={measure}
-        data-vkey={key}
-        role="listitem"
-        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
-      >
-        {renderItem(i)}
-      </div>,
-    );
+  for (const [first, last] of ranges) {
+    for (let i = first; i <= last && i < count; i++) {
+      const key = itemKey(i);
+      items.push(
+        <div
+          key={key}
+          ref={measure}
+          data-vkey={key}
+          role="listitem"
+          style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+        >
+          {renderItem(i)}
+        </div>,
+      );
+    }
   }
   return (
     <div role="list" style={{ position: 'relative', height: total }}>
