@@ -12,7 +12,7 @@ import { debugLog } from '../../services/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
 import { mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
-import { TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
+import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
 import { fraccionEstado, lineaContenedor, texto } from './tarjetaTextos';
 import { PullControl } from './PullControl';
 import { VirtualList } from './VirtualList';
@@ -176,6 +176,8 @@ export default function MisNotificacionesPageApp() {
       <VirtualList
         count={lista.length}
         estimate={CARD_ESTIMATE}
+        // The list is never taller than the window it is in.
+        initialHeight={window.innerHeight}
         scroller={scroller}
         itemKey={itemKey}
         renderItem={renderItem}
@@ -203,7 +205,7 @@ export default function MisNotificacionesPageApp() {
         onScroll={onScroll}
         header={() => <CircularProgress size={28} aria-label="Actualizando" sx={{ color: '#ffffff' }} />}
       >
-        <Box sx={{ pb: 10 }}>{contenido}</Box>
+        <ListaTarjetas sx={{ pb: 10 }}>{contenido}</ListaTarjetas>
       </PullControl>
       {/* A spinner, not a screen-wide layer: the list stays scrollable while the next page is awaited. */}
       {busy ? (

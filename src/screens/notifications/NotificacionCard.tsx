@@ -14,24 +14,26 @@ const clamp3 = {
   overflowWrap: 'anywhere',
 } as const;
 
-// Material's "Traffic" and "ChevronRight" icons, drawn inline: a list draws dozens of cards at once.
+// Material's "Traffic" and "ChevronRight" icons as plain SVG, styled by the list like the rest of the card.
 const SEMAFORO =
   'M20 10h-3V8.86c1.72-.45 3-2 3-3.86h-3V4c0-.55-.45-1-1-1H8c-.55 0-1 .45-1 1v1H4c0 1.86 1.28 3.41 3 3.86V10H4c0 1.86 1.28 3.41 3 3.86V15H4c0 1.86 1.28 3.41 3 3.86V20c0 .55.45 1 1 1h8c.55 0 1-.45 1-1v-1.14c1.72-.45 3-2 3-3.86h-3v-1.14c1.72-.45 3-2 3-3.86m-8 9c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2 0-1.11.89-2 2-2 1.1 0 2 .89 2 2 0 1.1-.89 2-2 2';
 const FLECHA = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 
 /**
- * One styled element per card, its parts plain elements with classes: the card is drawn many times
- * per page, and every styled part would have its styles resolved on each card's render.
+ * The cards' styles, set once on the element that holds a list of them: a card is drawn many times
+ * per page, and every styled part of it would have its styles resolved on each card's render.
  */
-const Raiz = styled('div')(({ theme }) => {
+export const ListaTarjetas = styled('div')(({ theme }) => {
   const texto = { ...theme.typography.body1, margin: 0 };
   return {
-    backgroundColor: CARD_BACKGROUND,
-    color: '#ffffff',
-    borderRadius: theme.shape.borderRadius,
-    boxShadow: theme.shadows[8],
-    overflow: 'hidden',
-    margin: theme.spacing(1, 1.5),
+    '& .tn-tarjeta': {
+      backgroundColor: CARD_BACKGROUND,
+      color: '#ffffff',
+      borderRadius: theme.shape.borderRadius,
+      boxShadow: theme.shadows[8],
+      overflow: 'hidden',
+      margin: theme.spacing(1, 1.5),
+    },
     '& .tn-accion': {
       position: 'relative',
       width: '100%',
@@ -112,7 +114,7 @@ export interface TarjetaNotificacionProps {
   onTap: () => void;
 }
 
-/** A dark card: truck picture, importer, container line with date, progress of the turn and its state. */
+/** A dark card (inside a `ListaTarjetas`): truck picture, importer, container line with date, progress of the turn and its state. */
 export const TarjetaNotificacion = memo(function TarjetaNotificacion({
   importador,
   lineaContenedor,
@@ -124,7 +126,7 @@ export const TarjetaNotificacion = memo(function TarjetaNotificacion({
 }: TarjetaNotificacionProps) {
   const avance = fraccion * 100;
   return (
-    <Raiz data-testid="tarjeta-notificacion">
+    <div className="tn-tarjeta" data-testid="tarjeta-notificacion">
       <ButtonBase className="tn-accion" onClick={onTap}>
         <img className="tn-camion" src={truck} alt="" aria-hidden="true" />
         <span className="tn-cuerpo">
@@ -162,6 +164,6 @@ export const TarjetaNotificacion = memo(function TarjetaNotificacion({
         </svg>
         <span className="tn-resalte" />
       </ButtonBase>
-    </Raiz>
+    </div>
   );
 });

@@ -20,6 +20,11 @@ export interface VirtualListProps {
   renderItem: (index: number) => ReactNode;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
+  /**
+   * Height assumed for the view before it is measured (a list mounted at its top): the first
+   * screenful is then drawn in the render that mounts the list, not in a second one after it.
+   */
+  initialHeight?: number;
 }
 
 /** First index whose bottom lies below `y`. */
@@ -35,6 +40,7 @@ function firstBelow(offsets: readonly number[], heights: (i: number) => number, 
 }
 
 const canMeasure = typeof ResizeObserver !== 'undefined';
+const SIN_VISTA = { top: 0, height: 0 };
 
 /**
  * Draws only the entries near the visible part of `scroller`, so a list of thousands stays light.
@@ -48,10 +54,14 @@ export function VirtualList({
   itemKey,
   renderItem,
   overscan = 600,
+  initialHeight = 0,
 }: VirtualListProps) {
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
-  const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
+  const [view, setView] = useState<{ top: number; height: number }>(() => ({
+    top: 0,
+    height: canMeasure ? initialHeight : 0,
+  }));
 
   const listen = useCallback((): (() => void) | undefined => {
     const el = scroller.current;
@@ -108,7 +118,7 @@ export function VirtualList({
 
   // What is in view is drawn at once; the entries around it follow in a deferred render, so a
   // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
-  const lagging = useDeferredValue(view);
+  const lagging = useDeferredValue(view, SIN_VISTA);
   const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
     if (v.height > 0 && count > 0) {
       return [
