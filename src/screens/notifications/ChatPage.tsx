@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { styled } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../services/log';
@@ -42,54 +43,77 @@ function cabecera(state: PullDownState) {
   return <CircularProgress size={28} aria-label="Actualizando" />;
 }
 
-function Separador({ texto }: { texto: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
-      <Typography
-        data-testid="separador-dia"
-        sx={{
-          bgcolor: BURBUJA_CELESTE,
-          color: '#1b2a3a',
-          borderRadius: 2,
-          px: 1.5,
-          py: 0.5,
-          fontSize: '0.875rem',
-        }}
-      >
-        {texto}
-      </Typography>
-    </Box>
-  );
-}
-
-function Burbuja({ texto, hora }: { texto: string; hora: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-start', my: 0.75, pr: 6 }}>
-      <Box
-        data-testid="burbuja-mensaje"
-        sx={{
-          bgcolor: BURBUJA_AZUL,
-          color: '#ffffff',
-          borderRadius: '0 12px 12px 12px',
-          px: 1.5,
-          py: 1,
-          maxWidth: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{texto}</Typography>
-        <Typography component="span" sx={{ alignSelf: 'flex-end', fontSize: '0.75rem', mt: 0.5 }}>
-          {hora}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
+/**
+ * The list is one styled element and its entries plain elements with classes: each styled part of
+ * an entry would have its styles resolved on every entry's render.
+ */
+const ListaMensajes = styled('div')(({ theme }) => {
+  const texto = { ...theme.typography.body1, margin: 0 };
+  return {
+    padding: theme.spacing(1, 1.5, 0),
+    '& .ch-centro': { display: 'flex', justifyContent: 'center' },
+    '& .ch-aviso': { margin: theme.spacing(2, 0) },
+    '& .ch-aviso-texto': {
+      ...texto,
+      backgroundColor: BURBUJA_CELESTE,
+      borderRadius: Number(theme.shape.borderRadius) * 2,
+      padding: theme.spacing(1, 2),
+    },
+    '& .ch-dia': { margin: theme.spacing(1, 0) },
+    '& .ch-dia-texto': {
+      ...texto,
+      backgroundColor: BURBUJA_CELESTE,
+      color: '#1b2a3a',
+      borderRadius: Number(theme.shape.borderRadius) * 2,
+      padding: theme.spacing(0.5, 1.5),
+      fontSize: '0.875rem',
+    },
+    '& .ch-fila': {
+      display: 'flex',
+      justifyContent: 'flex-start',
+      margin: theme.spacing(0.75, 0),
+      paddingRight: theme.spacing(6),
+    },
+    '& .ch-burbuja': {
+      backgroundColor: BURBUJA_AZUL,
+      color: '#ffffff',
+      borderRadius: '0 12px 12px 12px',
+      padding: theme.spacing(1, 1.5),
+      maxWidth: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+    },
+    '& .ch-texto': { ...texto, overflowWrap: 'anywhere' },
+    '& .ch-hora': { ...texto, alignSelf: 'flex-end', fontSize: '0.75rem', marginTop: theme.spacing(0.5) },
+  };
+});
 
 function dibujar(e: ElementoChat, i: number) {
-  if (e.kind === 'mensaje') return <Burbuja key={i} texto={e.texto} hora={e.hora} />;
-  return <Separador key={i} texto={e.texto} />;
+  switch (e.kind) {
+    case 'mensaje':
+      return (
+        <div key={i} className="ch-fila">
+          <div className="ch-burbuja" data-testid="burbuja-mensaje">
+            <p className="ch-texto">{e.texto}</p>
+            <span className="ch-hora">{e.hora}</span>
+          </div>
+        </div>
+      );
+    case 'dia':
+      return (
+        <div key={i} className="ch-centro ch-dia">
+          <p className="ch-dia-texto" data-testid="separador-dia">
+            {e.texto}
+          </p>
+        </div>
+      );
+    case 'aviso':
+      return (
+        <div key={i} className="ch-centro ch-aviso">
+          <p className="ch-aviso-texto">{e.texto}</p>
+        </div>
+      );
+  }
 }
 
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
@@ -143,9 +167,12 @@ export default function ChatPage() {
     const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
     if (result.ok && problema === null) {
       debugLog('Resultaods Exitosos');
-      setMensajes(result.mensaje_model);
-      setBusy(false);
-      setDibujos((n) => n + 1);
+      // A transition: the list is drawn in short tasks, the busy layer stays until it is on screen.
+      startTransition(() => {
+        setMensajes(result.mensaje_model);
+        setBusy(false);
+        setDibujos((n) => n + 1);
+      });
       return;
     }
     debugLog('Resultados Error');
@@ -207,19 +234,7 @@ export default function ChatPage() {
         onLoad={() => Promise.resolve('idle')}
         footer={textoPie}
       >
-        <Box data-testid="lista-mensajes" sx={{ px: 1.5, pt: 1 }}>
-          {elementos.map((e, i) =>
-            e.kind === 'aviso' ? (
-              <Box key={i} sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>
-                <Typography sx={{ bgcolor: BURBUJA_CELESTE, borderRadius: 2, px: 2, py: 1 }}>
-                  {e.texto}
-                </Typography>
-              </Box>
-            ) : (
-              dibujar(e, i)
-            ),
-          )}
-        </Box>
+        <ListaMensajes data-testid="lista-mensajes">{elementos.map(dibujar)}</ListaMensajes>
       </PullControl>
       {crearLoadingCenterPage(busy)}
     </Box>

@@ -4,7 +4,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { BarraTransparente } from '../shared/BarraTransparente';
-import { TarjetaNotificacion } from './NotificacionCard';
+import { ListaTarjetas, TarjetaNotificacion } from './NotificacionCard';
 
 const MUESTRAS = Array.from({ length: 14 }, (_, i) => i);
 const nada = () => undefined;
@@ -28,7 +28,7 @@ export default function MisNotificacionesPage() {
       }}
     >
       <BarraTransparente icon={<ArrowBack />} label="Volver" onPress={volver} title="Mis Programaciones" />
-      <Box role="list" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+      <ListaTarjetas role="list" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
         {MUESTRAS.map((i) => (
           <Box role="listitem" key={i}>
             <TarjetaNotificacion
@@ -42,7 +42,7 @@ export default function MisNotificacionesPage() {
             />
           </Box>
         ))}
-      </Box>
+      </ListaTarjetas>
     </Box>
   );
 }

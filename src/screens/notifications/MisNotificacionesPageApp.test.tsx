@@ -199,6 +199,25 @@ describe('MisNotificacionesPageApp', () => {
     expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'hom_screenn_page']);
   });
 
+  it('after a refresh brings other notices, a tap opens the notice now shown in that place', async () => {
+    const antes = pagina(1, ['PROGRAMADO'], null);
+    const despues = pagina(9, ['EN PATIO'], null);
+    answers.set(settings.MessagesListUrl, [antes, antes, despues]);
+    const { navigator } = await open();
+    await pasan(PAUSA);
+    expect(importadores()).toEqual(['Importador 1-0']);
+    const region = screen.getByRole('region', { name: 'Notificaciones' });
+    region.scrollTop = 0;
+    fireEvent.touchStart(region, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(region, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(region, { touches: [] });
+    await pasan(PAUSA);
+    expect(importadores()).toEqual(['Importador 9-0']);
+    act(() => fireEvent.click(screen.getByText('Importador 9-0')));
+    expect(navigator.routeNames().at(-1)).toBe('home_tab_pages');
+    expect(mapArg).toMatchObject({ contenedor: 'MSKU90', estado: 'EN PATIO' });
+  });
+
   it('pulling down spins for 2 seconds and starts again from the first page', async () => {
     threePages();
     await open();

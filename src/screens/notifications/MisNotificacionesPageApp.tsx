@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -12,7 +12,7 @@ import { debugLog } from '../../services/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
 import { mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
-import { TarjetaNotificacion } from './NotificacionCard';
+import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
 import { fraccionEstado, lineaContenedor, texto } from './tarjetaTextos';
 import { PullControl } from './PullControl';
 import { VirtualList } from './VirtualList';
@@ -26,7 +26,26 @@ function mostrarErrorSiFallo(): void {
   if (result && !result.ok) mostrarAlertaError(result.mensaje, TITULO_ERROR);
 }
 
+type EntradaProps = Omit<TarjetaNotificacionProps, 'onTap' | 'conSemaforo'> & {
+  indice: number;
+  abrir: (indice: number) => void;
+};
+
+// Only plain values as props: an appended page or a reloaded first page redraws no card it already shows.
+const Entrada = memo(function Entrada({ indice, abrir, ...textos }: EntradaProps) {
+  const onTap = useCallback(() => abrir(indice), [abrir, indice]);
+  return <TarjetaNotificacion {...textos} onTap={onTap} />;
+});
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Ends the current task where the browser can (Chromium's `scheduler.yield`): a page's reply is read
+ * in the task that received it, and appending it (a debug line per entry in test builds) would
+ * lengthen that task.
+ */
+const cederTurno = (): Promise<void> =>
+  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve();
 
 export default function MisNotificacionesPageApp() {
   const navigator = useNavigator();
@@ -72,6 +91,7 @@ export default function MisNotificacionesPageApp() {
     debugLog('Ingreso aqui : _getSiguientePagina');
     const pedia = bloc.siguiente !== null;
     const nuevos = await bloc.getNotificacionesSiguientePage();
+    await cederTurno();
     if (!mounted.current) return;
     if (pedia) mostrarErrorSiFallo();
     if (nuevos.length === 0) return;
@@ -104,7 +124,18 @@ export default function MisNotificacionesPageApp() {
     if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollTop + 100, behavior: 'smooth' });
   }, [lista]);
 
-  const abrir = useCallback((d: Datum) => navigator.push('home_tab_pages', d.payload), [navigator]);
+  // Cards read the entry to open through this, so a card's props stay equal from render to render.
+  const listaActual = useRef<Datum[] | null>(null);
+  useLayoutEffect(() => {
+    listaActual.current = lista;
+  }, [lista]);
+  const abrir = useCallback(
+    (i: number) => {
+      const d = listaActual.current?.[i];
+      if (d) navigator.push('home_tab_pages', d.payload);
+    },
+    [navigator],
+  );
 
   const itemKey = useCallback((i: number) => String(i), []);
   const renderItem = useCallback(
@@ -113,13 +144,14 @@ export default function MisNotificacionesPageApp() {
       if (!d) return null;
       const p = d.payload;
       return (
-        <TarjetaNotificacion
+        <Entrada
+          indice={i}
           importador={texto(p.importador)}
           lineaContenedor={lineaContenedor(p)}
           fecha={texto(p.fechaProgramacion)}
           fraccion={fraccionEstado(p.estado)}
           estado={texto(p.estado)}
-          onTap={() => abrir(d)}
+          abrir={abrir}
         />
       );
     },
@@ -144,6 +176,8 @@ export default function MisNotificacionesPageApp() {
       <VirtualList
         count={lista.length}
         estimate={CARD_ESTIMATE}
+        // The list is never taller than the window it is in.
+        initialHeight={window.innerHeight}
         scroller={scroller}
         itemKey={itemKey}
         renderItem={renderItem}
@@ -171,7 +205,7 @@ export default function MisNotificacionesPageApp() {
         onScroll={onScroll}
         header={() => <CircularProgress size={28} aria-label="Actualizando" sx={{ color: '#ffffff' }} />}
       >
-        <Box sx={{ pb: 10 }}>{contenido}</Box>
+        <ListaTarjetas sx={{ pb: 10 }}>{contenido}</ListaTarjetas>
       </PullControl>
       {/* A spinner, not a screen-wide layer: the list stays scrollable while the next page is awaited. */}
       {busy ? (

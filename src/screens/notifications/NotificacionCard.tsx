@@ -1,11 +1,6 @@
-import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Traffic from '@mui/icons-material/Traffic';
+import { memo } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import truck from '../../assets/icons/truck.png';
 
 export const CARD_BACKGROUND = '#364356';
@@ -19,6 +14,95 @@ const clamp3 = {
   overflowWrap: 'anywhere',
 } as const;
 
+// Material's "Traffic" and "ChevronRight" icons as plain SVG, styled by the list like the rest of the card.
+const SEMAFORO =
+  'M20 10h-3V8.86c1.72-.45 3-2 3-3.86h-3V4c0-.55-.45-1-1-1H8c-.55 0-1 .45-1 1v1H4c0 1.86 1.28 3.41 3 3.86V10H4c0 1.86 1.28 3.41 3 3.86V15H4c0 1.86 1.28 3.41 3 3.86V20c0 .55.45 1 1 1h8c.55 0 1-.45 1-1v-1.14c1.72-.45 3-2 3-3.86h-3v-1.14c1.72-.45 3-2 3-3.86m-8 9c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2 0-1.11.89-2 2-2 1.1 0 2 .89 2 2 0 1.1-.89 2-2 2';
+const FLECHA = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
+/**
+ * The cards' styles, set once on the element that holds a list of them: a card is drawn many times
+ * per page, and every styled part of it would have its styles resolved on each card's render.
+ */
+export const ListaTarjetas = styled('div')(({ theme }) => {
+  const texto = { ...theme.typography.body1, margin: 0 };
+  return {
+    '& .tn-tarjeta': {
+      backgroundColor: CARD_BACKGROUND,
+      color: '#ffffff',
+      borderRadius: theme.shape.borderRadius,
+      boxShadow: theme.shadows[8],
+      overflow: 'hidden',
+      margin: theme.spacing(1, 1.5),
+    },
+    '& .tn-accion': {
+      position: 'relative',
+      width: '100%',
+      minHeight: 48,
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1.5),
+      padding: theme.spacing(1.5),
+      textAlign: 'inherit',
+      borderRadius: 'inherit',
+    },
+    '& .tn-resalte': {
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 'inherit',
+      opacity: 0,
+      backgroundColor: 'currentcolor',
+      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+    },
+    '& .tn-accion:hover .tn-resalte': {
+      opacity: theme.palette.action.hoverOpacity,
+      '@media (hover: none)': { opacity: 0 },
+    },
+    '& .tn-accion.Mui-focusVisible .tn-resalte': { opacity: theme.palette.action.focusOpacity },
+    '& .tn-camion': { width: 48, height: 48, objectFit: 'contain', flexShrink: 0 },
+    '& .tn-cuerpo': { flex: 1, minWidth: 0 },
+    '& .tn-titulo': { ...texto, ...clamp3, fontWeight: 700, fontSize: '1rem', color: '#ffffff' },
+    '& .tn-fila': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      marginTop: theme.spacing(0.5),
+    },
+    '& .tn-texto': { ...texto, fontSize: '0.875rem', flexShrink: 0 },
+    '& .tn-linea': { ...clamp3, flex: 1, flexShrink: 1, color: '#e0e6ee' },
+    '& .tn-fecha': { color: '#e0e6ee' },
+    '& .tn-avance': {
+      position: 'relative',
+      overflow: 'hidden',
+      display: 'block',
+      zIndex: 0,
+      flex: 1,
+      height: 6,
+      borderRadius: 3,
+      backgroundColor: 'rgba(255,255,255,0.25)',
+    },
+    '& .tn-barra': {
+      position: 'absolute',
+      inset: 0,
+      width: '100%',
+      transition: 'transform .4s linear',
+      transformOrigin: 'left',
+      backgroundColor: PROGRESS_GREEN,
+    },
+    '& .tn-icono': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      fontSize: '1.5rem',
+    },
+    '& .tn-icono-chico': { fontSize: '1.25rem' },
+  };
+});
+
 export interface TarjetaNotificacionProps {
   importador: string;
   lineaContenedor: string;
@@ -30,11 +114,7 @@ export interface TarjetaNotificacionProps {
   onTap: () => void;
 }
 
-function Fila({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>{children}</Box>;
-}
-
-/** A dark card: truck picture, importer, container line with date, progress of the turn and its state. */
+/** A dark card (inside a `ListaTarjetas`): truck picture, importer, container line with date, progress of the turn and its state. */
 export const TarjetaNotificacion = memo(function TarjetaNotificacion({
   importador,
   lineaContenedor,
@@ -44,56 +124,46 @@ export const TarjetaNotificacion = memo(function TarjetaNotificacion({
   conSemaforo = true,
   onTap,
 }: TarjetaNotificacionProps) {
+  const avance = fraccion * 100;
   return (
-    <Card
-      raised
-      data-testid="tarjeta-notificacion"
-      sx={{ bgcolor: CARD_BACKGROUND, color: '#ffffff', mx: 1.5, my: 1 }}
-    >
-      <CardActionArea
-        onClick={onTap}
-        sx={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-      >
-        <Box
-          component="img"
-          src={truck}
-          alt=""
-          aria-hidden="true"
-          sx={{ width: 48, height: 48, objectFit: 'contain', flexShrink: 0 }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ ...clamp3, fontWeight: 700, fontSize: '1rem', color: '#ffffff' }}>
-            {importador}
-          </Typography>
-          <Fila>
-            <Typography component="span" sx={{ ...clamp3, flex: 1, fontSize: '0.875rem', color: '#e0e6ee' }}>
-              {lineaContenedor}
-            </Typography>
-            <Typography component="span" sx={{ fontSize: '0.875rem', color: '#e0e6ee', flexShrink: 0 }}>
-              {fecha}
-            </Typography>
-          </Fila>
-          <Fila>
-            <LinearProgress
-              variant="determinate"
-              value={fraccion * 100}
+    <div className="tn-tarjeta" data-testid="tarjeta-notificacion">
+      <ButtonBase className="tn-accion" onClick={onTap}>
+        <img className="tn-camion" src={truck} alt="" aria-hidden="true" />
+        <span className="tn-cuerpo">
+          <h2 className="tn-titulo">{importador}</h2>
+          <span className="tn-fila">
+            <span className="tn-texto tn-linea">{lineaContenedor}</span>
+            <span className="tn-texto tn-fecha">{fecha}</span>
+          </span>
+          <span className="tn-fila">
+            <span
+              className="tn-avance"
+              role="progressbar"
               aria-label={`Avance del turno: ${estado}`}
-              sx={{
-                flex: 1,
-                height: 6,
-                borderRadius: 3,
-                bgcolor: 'rgba(255,255,255,0.25)',
-                '& .MuiLinearProgress-bar': { bgcolor: PROGRESS_GREEN },
-              }}
-            />
-            {conSemaforo ? <Traffic aria-hidden="true" fontSize="small" /> : null}
-            <Typography component="span" sx={{ fontSize: '0.875rem', flexShrink: 0 }}>
-              {estado}
-            </Typography>
-          </Fila>
-        </Box>
-        <ChevronRight aria-hidden="true" />
-      </CardActionArea>
-    </Card>
+              aria-valuenow={Math.round(avance)}
+              aria-valuemin={0}
+              aria-valuemax={100}
+            >
+              <span className="tn-barra" style={{ transform: `translateX(${avance - 100}%)` }} />
+            </span>
+            {conSemaforo ? (
+              <svg
+                className="tn-icono tn-icono-chico"
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+                focusable="false"
+              >
+                <path d={SEMAFORO} />
+              </svg>
+            ) : null}
+            <span className="tn-texto">{estado}</span>
+          </span>
+        </span>
+        <svg className="tn-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={FLECHA} />
+        </svg>
+        <span className="tn-resalte" />
+      </ButtonBase>
+    </div>
   );
 });

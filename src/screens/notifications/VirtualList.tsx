@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -19,6 +20,11 @@ export interface VirtualListProps {
   renderItem: (index: number) => ReactNode;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
+  /**
+   * Height assumed for the view before it is measured (a list mounted at its top): the first
+   * screenful is then drawn in the render that mounts the list, not in a second one after it.
+   */
+  initialHeight?: number;
 }
 
 /** First index whose bottom lies below `y`. */
@@ -34,6 +40,7 @@ function firstBelow(offsets: readonly number[], heights: (i: number) => number, 
 }
 
 const canMeasure = typeof ResizeObserver !== 'undefined';
+const SIN_VISTA = { top: 0, height: 0 };
 
 /**
  * Draws only the entries near the visible part of `scroller`, so a list of thousands stays light.
@@ -47,10 +54,14 @@ export function VirtualList({
   itemKey,
   renderItem,
   overscan = 600,
+  initialHeight = 0,
 }: VirtualListProps) {
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
-  const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
+  const [view, setView] = useState<{ top: number; height: number }>(() => ({
+    top: 0,
+    height: canMeasure ? initialHeight : 0,
+  }));
 
   const listen = useCallback((): (() => void) | undefined => {
     const el = scroller.current;
@@ -105,16 +116,30 @@ export function VirtualList({
   }, [count, heightOf]);
   const total = count === 0 ? 0 : offsets[count - 1] + heightOf(count - 1);
 
-  let first = 0;
-  let last = count - 1;
-  if (view.height > 0 && count > 0) {
-    first = firstBelow(offsets, heightOf, view.top - overscan);
-    last = firstBelow(offsets, heightOf, view.top + view.height + overscan);
-  } else if (canMeasure) {
+  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
+  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
+  const lagging = useDeferredValue(view, SIN_VISTA);
+  const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
+    if (v.height > 0 && count > 0) {
+      return [
+        firstBelow(offsets, heightOf, v.top - extra),
+        firstBelow(offsets, heightOf, v.top + v.height + extra),
+      ];
+    }
     // Not measured yet: the layout effect measures before the page is painted, so drawing every
     // entry now (hundreds of cards in one task) would be wasted.
-    last = -1;
-  }
+    return canMeasure ? [0, -1] : [0, count - 1];
+  };
+  const near = rangeOf(view, 0);
+  const wide = rangeOf(lagging, overscan);
+  const ranges =
+    near[0] > near[1] || wide[0] > wide[1]
+      ? [near[0] > near[1] ? wide : near]
+      : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
+        ? [[Math.min(near[0], wide[0]), Math.max(near[1], wide[1])]]
+        : near[0] < wide[0]
+          ? [near, wide]
+          : [wide, near];
 
   const observer = useMemo(
     () =>
@@ -147,19 +172,21 @@ export function VirtualList({
   );
 
   const items: ReactNode[] = [];
-  for (let i = first; i <= last && i < count; i++) {
-    const key = itemKey(i);
-    items.push(
-      <div
-        key={key}
-        ref={measure}
-        data-vkey={key}
-        role="listitem"
-        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
-      >
-        {renderItem(i)}
-      </div>,
-    );
+  for (const [first, last] of ranges) {
+    for (let i = first; i <= last && i < count; i++) {
+      const key = itemKey(i);
+      items.push(
+        <div
+          key={key}
+          ref={measure}
+          data-vkey={key}
+          role="listitem"
+          style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+        >
+          {renderItem(i)}
+        </div>,
+      );
+    }
   }
   return (
     <div role="list" style={{ position: 'relative', height: total }}>
