@@ -108,6 +108,28 @@ describe('navigator stack', () => {
     expect(screen.getAllByRole('heading')).toHaveLength(1);
   });
 
+  it('a screen covered or uncovered is not drawn again; only what asks whether it is on top is', () => {
+    const draws = { inicio: 0, detalle: 0 };
+    function Contada() {
+      draws.inicio += 1;
+      useBackHandler(() => undefined);
+      return <h1>Contada</h1>;
+    }
+    function Arriba() {
+      draws.detalle += 1;
+      return <span>{useIsTopRoute() ? 'arriba' : 'cubierta'}</span>;
+    }
+    renderWithApp(null, { routes: { '/': Contada, arriba: Arriba, menu: Menu } });
+    act(() => navigatorKey.push('arriba'));
+    const before = { ...draws };
+    act(() => navigatorKey.push('menu'));
+    act(() => navigatorKey.pop());
+    expect(draws.inicio).toBe(before.inicio);
+    // Covered, then on top again.
+    expect(draws.detalle).toBe(before.detalle + 2);
+    expect(screen.getByText('arriba')).toBeVisible();
+  });
+
   it('pop on the only screen changes nothing', () => {
     renderWithApp(null, { routes });
     act(() => navigatorKey.pop());

@@ -202,11 +202,12 @@ const NavigatorContext = createContext<NavigatorController | null>(null);
 interface RouteContextValue {
   key: string;
   arg: unknown;
-  isTop: boolean;
   controller: NavigatorController;
 }
 
 const RouteContext = createContext<RouteContextValue | null>(null);
+// Apart from the rest, so a screen that is covered or uncovered redraws only what asks for it.
+const IsTopContext = createContext(false);
 
 export function useNavigator(): NavigatorApi {
   return useContext(NavigatorContext) ?? navigatorKey;
@@ -218,7 +219,7 @@ export function useRouteArg<T = unknown>(): T | undefined {
 }
 
 export function useIsTopRoute(): boolean {
-  return useContext(RouteContext)?.isTop ?? false;
+  return useContext(IsTopContext);
 }
 
 /** The screen's own back action while it is the top screen; `undefined` leaves back to pop. */
@@ -396,8 +397,20 @@ function RouteView({
     markAfterNextFrame('screen:' + entry.name);
   }, [controller, entry.key, entry.name]);
   const value = useMemo<RouteContextValue>(
-    () => ({ key: entry.key, arg: entry.arg, isTop, controller }),
-    [entry, isTop, controller],
+    () => ({ key: entry.key, arg: entry.arg, controller }),
+    [entry.key, entry.arg, controller],
+  );
+  // The same element while only `isTop` changes, so React leaves the screen as it is.
+  const screen = useMemo(
+    () => (
+      <RouteContext.Provider value={value}>
+        <ScreenBoundary name={entry.name} onRetry={retry}>
+          <Screen />
+          <DrawnMarker onDrawn={markDrawn} />
+        </ScreenBoundary>
+      </RouteContext.Provider>
+    ),
+    [value, entry.name, retry, Screen, markDrawn],
   );
   const ref = useRef<HTMLDivElement>(null);
   const wasTop = useRef(isTop);
@@ -416,12 +429,7 @@ function RouteView({
       inert={!isTop}
       style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh', outline: 'none' }}
     >
-      <RouteContext.Provider value={value}>
-        <ScreenBoundary name={entry.name} onRetry={retry}>
-          <Screen />
-          <DrawnMarker onDrawn={markDrawn} />
-        </ScreenBoundary>
-      </RouteContext.Provider>
+      <IsTopContext.Provider value={isTop}>{screen}</IsTopContext.Provider>
     </div>
   );
 }
