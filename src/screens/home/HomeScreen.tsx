@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import truck from '../../assets/icons/truck.png';
 import programaciones from '../../assets/icons/programaciones.png';
@@ -6,12 +6,12 @@ import whatsapp from '../../assets/icons/whatsapp.png';
 import chat4 from '../../assets/icons/chat4.png';
 import despachoMty from '../../assets/icons/despacho_mty.png';
 import nubeDescargar from '../../assets/icons/nube_descargar.png';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator, type NavigatorApi } from '../../app/navigator';
 import { useReadyMark } from '../../app/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../services/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
-import { useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
+import { chatHolder, useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/utils';
 import { BadgeContador } from './BadgeContador';
@@ -29,43 +29,40 @@ interface Tarjeta {
   topSpace: number;
 }
 
-export default function HomeScreen() {
-  useReadyMark('home-ready');
-  const navigator = useNavigator();
-  const holder = useChatNotificaciones();
-  const [notificacionesProvider] = useState(() => new NotificacionesProvider());
-  const countPending = useRef(true);
-  // One count call at a time: two interleaved ones would each add their count to the holder.
-  const countInFlight = useRef(false);
+const GRID_SX = {
+  listStyle: 'none',
+  m: 0,
+  p: 0,
+  display: 'grid',
+  // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  // Rows share one height, the tallest card's.
+  gridAutoRows: '1fr',
+  gap: 2,
+} as const;
+const ITEM_SX = { display: 'flex', flexDirection: 'column' } as const;
 
-  useBackHandler(mostrarDialogoSalir);
+/** The "Notificaciones" card: the one part of the screen that follows the unread count. */
+function TarjetaConContador({ t }: { t: Tarjeta }) {
+  const { count } = useChatNotificaciones();
+  return (
+    <CategoryCard
+      icon={t.icon}
+      title={t.titulo}
+      onTap={t.onTap}
+      topSpace={t.topSpace}
+      count={count}
+      badge={<BadgeContador count={count} />}
+    />
+  );
+}
 
-  // Runs after every render, like a build.
-  useEffect(() => {
-    PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
-    if (!countPending.current || countInFlight.current) return;
-    countInFlight.current = true;
-    void (async () => {
-      try {
-        const result = await notificacionesProvider.getMensajesPendientes();
-        // A failure keeps the badge and leaves the count pending for the next render.
-        if (!result.ok) return;
-        await holder.clearChats();
-        await holder.addMensajes('mensaje nuevo', 10, result.totalMensajes);
-        countPending.current = false;
-      } catch (error) {
-        debugLog('ERRRROOOOOR ' + String(error));
-      } finally {
-        countInFlight.current = false;
-      }
-    })();
-  });
+async function abrirNotificaciones(navigator: NavigatorApi): Promise<void> {
+  await chatHolder().clearChats();
+  navigator.push('chat_page');
+}
 
-  const abrirNotificaciones = async () => {
-    await holder.clearChats();
-    navigator.push('chat_page');
-  };
-
+function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
   const tarjetas: Tarjeta[] = [
     {
       titulo: 'Mis programaciones',
@@ -88,12 +85,12 @@ export default function HomeScreen() {
     {
       titulo: 'Notificaciones',
       icon: chat4,
-      onTap: () => void abrirNotificaciones(),
+      onTap: () => void abrirNotificaciones(navigator),
       conBadge: true,
       topSpace: BADGE_SPACE,
     },
   ];
-  if (PreferenciasUsuario.rol === 'CHOFER') {
+  if (rol === 'CHOFER') {
     tarjetas.push({
       titulo: 'Seleccionar Turno',
       icon: despachoMty,
@@ -107,36 +104,69 @@ export default function HomeScreen() {
     onTap: () => navigator.push('menu_documentos_page'),
     topSpace: BADGE_SPACE,
   });
+  return tarjetas;
+}
 
+/** The card grid; drawn again only when the role changes, not at every count or navigation. */
+const Tarjetas = memo(function Tarjetas({ navigator, rol }: { navigator: NavigatorApi; rol: string }) {
   return (
-    <PantallaMenu titulo={R.strings.menu}>
-      <Box
-        component="ul"
-        // Rows share one height, the tallest card's.
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'grid',
-          // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: '1fr',
-          gap: 2,
-        }}
-      >
-        {tarjetas.map((t) => (
-          <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
-            <CategoryCard
-              icon={t.icon}
-              title={t.titulo}
-              onTap={t.onTap}
-              topSpace={t.topSpace}
-              count={t.conBadge ? holder.count : 0}
-              badge={t.conBadge ? <BadgeContador count={holder.count} /> : undefined}
-            />
-          </Box>
-        ))}
-      </Box>
-    </PantallaMenu>
+    <Box component="ul" sx={GRID_SX}>
+      {tarjetasDe(navigator, rol).map((t) => (
+        <Box component="li" key={t.titulo} sx={ITEM_SX}>
+          {t.conBadge ? (
+            <TarjetaConContador t={t} />
+          ) : (
+            <CategoryCard icon={t.icon} title={t.titulo} onTap={t.onTap} topSpace={t.topSpace} />
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+export default function HomeScreen() {
+  useReadyMark('home-ready');
+  const navigator = useNavigator();
+  // Renders the screen again at every change of the count: a count still pending is asked again.
+  const holder = useChatNotificaciones();
+  const [notificacionesProvider] = useState(() => new NotificacionesProvider());
+  const countPending = useRef(true);
+  // One count call at a time: two interleaved ones would each add their count to the holder.
+  const countInFlight = useRef(false);
+
+  useBackHandler(mostrarDialogoSalir);
+
+  // Runs after every render, like a build.
+  useEffect(() => {
+    if (PreferenciasUsuario.ultimaPagina !== 'hom_screenn_page') {
+      PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
+    }
+    if (!countPending.current || countInFlight.current) return;
+    countInFlight.current = true;
+    void (async () => {
+      try {
+        const result = await notificacionesProvider.getMensajesPendientes();
+        // A failure keeps the badge and leaves the count pending for the next render.
+        if (!result.ok) return;
+        await holder.clearChats();
+        await holder.addMensajes('mensaje nuevo', 10, result.totalMensajes);
+        countPending.current = false;
+      } catch (error) {
+        debugLog('ERRRROOOOOR ' + String(error));
+      } finally {
+        countInFlight.current = false;
+      }
+    })();
+  });
+
+  const rol = PreferenciasUsuario.rol;
+  // The same element at every render, so a render of the screen draws nothing again.
+  return useMemo(
+    () => (
+      <PantallaMenu titulo={R.strings.menu}>
+        <Tarjetas navigator={navigator} rol={rol} />
+      </PantallaMenu>
+    ),
+    [navigator, rol],
   );
 }
