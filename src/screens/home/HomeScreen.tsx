@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import truck from '../../assets/icons/truck.png';
 import programaciones from '../../assets/icons/programaciones.png';
 import whatsapp from '../../assets/icons/whatsapp.png';
@@ -29,18 +29,18 @@ interface Tarjeta {
   topSpace: number;
 }
 
-const GRID_SX = {
+const Grid = styled('ul')(({ theme }) => ({
   listStyle: 'none',
-  m: 0,
-  p: 0,
+  margin: 0,
+  padding: 0,
   display: 'grid',
   // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
   gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
   // Rows share one height, the tallest card's.
   gridAutoRows: '1fr',
-  gap: 2,
-} as const;
-const ITEM_SX = { display: 'flex', flexDirection: 'column' } as const;
+  gap: theme.spacing(2),
+  '& > li': { display: 'flex', flexDirection: 'column' },
+}));
 
 /** The "Notificaciones" card: the one part of the screen that follows the unread count. */
 function TarjetaConContador({ t }: { t: Tarjeta }) {
@@ -110,17 +110,17 @@ function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
 /** The card grid; drawn again only when the role changes, not at every count or navigation. */
 const Tarjetas = memo(function Tarjetas({ navigator, rol }: { navigator: NavigatorApi; rol: string }) {
   return (
-    <Box component="ul" sx={GRID_SX}>
+    <Grid>
       {tarjetasDe(navigator, rol).map((t) => (
-        <Box component="li" key={t.titulo} sx={ITEM_SX}>
+        <li key={t.titulo}>
           {t.conBadge ? (
             <TarjetaConContador t={t} />
           ) : (
             <CategoryCard icon={t.icon} title={t.titulo} onTap={t.onTap} topSpace={t.topSpace} />
           )}
-        </Box>
+        </li>
       ))}
-    </Box>
+    </Grid>
   );
 });
 
