@@ -14,16 +14,20 @@ const TITULO_SX = {
   mb: 2,
 } as const;
 
-/** True from the first idle moment after the first frame that shows the caller. */
-function useTrasPrimerCuadro(): boolean {
+/** True a moment after the second frame that shows the caller, once the screen is drawn and ready. */
+function useTrasPrimerosCuadros(): boolean {
   const [listo, setListo] = useState(false);
   useEffect(() => {
+    let second = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setListo(true)), 0);
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setListo(true)), 0);
+      });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
       clearTimeout(timer);
     };
   }, []);
@@ -36,12 +40,12 @@ interface MenuLateralProps {
 }
 
 /**
- * The side menu, mounted only after the screen's first frame (or at once when asked to open): the
- * drawer stays mounted while closed and would otherwise double the cost of showing the screen.
+ * The side menu, mounted only once the screen is drawn (or at once when asked to open): the drawer
+ * stays mounted while closed and would otherwise double the cost of showing the screen.
  */
 const MenuLateral = memo(function MenuLateral({ open, setOpen }: MenuLateralProps) {
   const isTop = useIsTopRoute();
-  const montado = useTrasPrimerCuadro();
+  const montado = useTrasPrimerosCuadros();
   const onOpen = useCallback(() => setOpen(true), [setOpen]);
   const onClose = useCallback(() => setOpen(false), [setOpen]);
   if (!montado && !open) return null;
