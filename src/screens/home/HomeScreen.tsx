@@ -138,9 +138,7 @@ export default function HomeScreen() {
 
   // Runs after every render, like a build.
   useEffect(() => {
-    if (PreferenciasUsuario.ultimaPagina !== 'hom_screenn_page') {
-      PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
-    }
+    PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
     if (!countPending.current || countInFlight.current) return;
     countInFlight.current = true;
     void (async () => {
