@@ -175,6 +175,17 @@ describe('HomeScreen side menu', () => {
     return screen.findByRole('navigation', { name: 'Menú principal' });
   }
 
+  it('the closed menu is in the page shortly after the screen is drawn, ready for a swipe', async () => {
+    stubCount({ ok: false, mensaje: 'sin red' });
+    renderHome();
+    const menu = () => document.querySelector<HTMLElement>('nav[aria-label="Menú principal"]');
+    // Not part of the screen's first drawing.
+    expect(menu()).toBeNull();
+    await waitFor(() => expect(menu()).not.toBeNull());
+    expect(menu()).not.toBeVisible();
+    expect(within(menu()!).getByText('Cerrar Sesión')).toBeInTheDocument();
+  });
+
   it('shows the header with the stored name and the version', async () => {
     stubCount({ ok: false, mensaje: 'sin red' });
     const { user } = renderHome();

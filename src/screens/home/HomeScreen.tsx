@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
 import truck from '../../assets/icons/truck.png';
 import programaciones from '../../assets/icons/programaciones.png';
 import whatsapp from '../../assets/icons/whatsapp.png';
 import chat4 from '../../assets/icons/chat4.png';
 import despachoMty from '../../assets/icons/despacho_mty.png';
 import nubeDescargar from '../../assets/icons/nube_descargar.png';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator, type NavigatorApi } from '../../app/navigator';
 import { useReadyMark } from '../../app/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../services/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
-import { useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
+import { chatHolder, useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/utils';
 import { BadgeContador } from './BadgeContador';
@@ -29,9 +29,105 @@ interface Tarjeta {
   topSpace: number;
 }
 
+const Grid = styled('ul')(({ theme }) => ({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'grid',
+  // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  // Rows share one height, the tallest card's.
+  gridAutoRows: '1fr',
+  gap: theme.spacing(2),
+  '& > li': { display: 'flex', flexDirection: 'column' },
+}));
+
+/** The "Notificaciones" card: the one part of the screen that follows the unread count. */
+function TarjetaConContador({ t }: { t: Tarjeta }) {
+  const { count } = useChatNotificaciones();
+  return (
+    <CategoryCard
+      icon={t.icon}
+      title={t.titulo}
+      onTap={t.onTap}
+      topSpace={t.topSpace}
+      count={count}
+      badge={<BadgeContador count={count} />}
+    />
+  );
+}
+
+async function abrirNotificaciones(navigator: NavigatorApi): Promise<void> {
+  await chatHolder().clearChats();
+  navigator.push('chat_page');
+}
+
+function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
+  const tarjetas: Tarjeta[] = [
+    {
+      titulo: 'Mis programaciones',
+      icon: truck,
+      onTap: () => navigator.push('calendario_page'),
+      topSpace: BADGE_SPACE,
+    },
+    {
+      titulo: 'Calendario',
+      icon: programaciones,
+      onTap: () => navigator.push('calendario_programaciones_page'),
+      topSpace: BADGE_SPACE,
+    },
+    {
+      titulo: 'Asistencia Telefónica',
+      icon: whatsapp,
+      onTap: () => void abrirWhatsappContacto(),
+      topSpace: BADGE_SPACE,
+    },
+    {
+      titulo: 'Notificaciones',
+      icon: chat4,
+      onTap: () => void abrirNotificaciones(navigator),
+      conBadge: true,
+      topSpace: BADGE_SPACE,
+    },
+  ];
+  if (rol === 'CHOFER') {
+    tarjetas.push({
+      titulo: 'Seleccionar Turno',
+      icon: despachoMty,
+      onTap: () => navigator.push('menu_ponchado_page'),
+      topSpace: 0,
+    });
+  }
+  tarjetas.push({
+    titulo: 'Descarga Documentos',
+    icon: nubeDescargar,
+    onTap: () => navigator.push('menu_documentos_page'),
+    topSpace: BADGE_SPACE,
+  });
+  return tarjetas;
+}
+
+/** The card grid; drawn again only when the role changes, not at every count or navigation. */
+const Tarjetas = memo(function Tarjetas({ navigator, rol }: { navigator: NavigatorApi; rol: string }) {
+  return (
+    <Grid>
+      {tarjetasDe(navigator, rol).map((t) => (
+        <li key={t.titulo}>
+          {t.conBadge ? (
+            <TarjetaConContador t={t} />
+          ) : (
+            <CategoryCard icon={t.icon} title={t.titulo} onTap={t.onTap} topSpace={t.topSpace} />
+          )}
+        </li>
+      ))}
+    </Grid>
+  );
+});
+
 export default function HomeScreen() {
   useReadyMark('home-ready');
   const navigator = useNavigator();
+  // Renders the screen again at every change of the count: a count still pending is asked again.
   const holder = useChatNotificaciones();
   const [notificacionesProvider] = useState(() => new NotificacionesProvider());
   const countPending = useRef(true);
@@ -61,82 +157,14 @@ export default function HomeScreen() {
     })();
   });
 
-  const abrirNotificaciones = async () => {
-    await holder.clearChats();
-    navigator.push('chat_page');
-  };
-
-  const tarjetas: Tarjeta[] = [
-    {
-      titulo: 'Mis programaciones',
-      icon: truck,
-      onTap: () => navigator.push('calendario_page'),
-      topSpace: BADGE_SPACE,
-    },
-    {
-      titulo: 'Calendario',
-      icon: programaciones,
-      onTap: () => navigator.push('calendario_programaciones_page'),
-      topSpace: BADGE_SPACE,
-    },
-    {
-      titulo: 'Asistencia Telefónica',
-      icon: whatsapp,
-      onTap: () => void abrirWhatsappContacto(),
-      topSpace: BADGE_SPACE,
-    },
-    {
-      titulo: 'Notificaciones',
-      icon: chat4,
-      onTap: () => void abrirNotificaciones(),
-      conBadge: true,
-      topSpace: BADGE_SPACE,
-    },
-  ];
-  if (PreferenciasUsuario.rol === 'CHOFER') {
-    tarjetas.push({
-      titulo: 'Seleccionar Turno',
-      icon: despachoMty,
-      onTap: () => navigator.push('menu_ponchado_page'),
-      topSpace: 0,
-    });
-  }
-  tarjetas.push({
-    titulo: 'Descarga Documentos',
-    icon: nubeDescargar,
-    onTap: () => navigator.push('menu_documentos_page'),
-    topSpace: BADGE_SPACE,
-  });
-
-  return (
-    <PantallaMenu titulo={R.strings.menu}>
-      <Box
-        component="ul"
-        // Rows share one height, the tallest card's.
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'grid',
-          // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: '1fr',
-          gap: 2,
-        }}
-      >
-        {tarjetas.map((t) => (
-          <Box component="li" key={t.titulo} sx={{ display: 'flex', flexDirection: 'column' }}>
-            <CategoryCard
-              icon={t.icon}
-              title={t.titulo}
-              onTap={t.onTap}
-              topSpace={t.topSpace}
-              count={t.conBadge ? holder.count : 0}
-              badge={t.conBadge ? <BadgeContador count={holder.count} /> : undefined}
-            />
-          </Box>
-        ))}
-      </Box>
-    </PantallaMenu>
+  const rol = PreferenciasUsuario.rol;
+  // The same element at every render, so a render of the screen draws nothing again.
+  return useMemo(
+    () => (
+      <PantallaMenu titulo={R.strings.menu}>
+        <Tarjetas navigator={navigator} rol={rol} />
+      </PantallaMenu>
+    ),
+    [navigator, rol],
   );
 }

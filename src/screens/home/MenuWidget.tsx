@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -13,7 +13,6 @@ import Today from '@mui/icons-material/Today';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ExitToApp from '@mui/icons-material/ExitToApp';
-import { useState } from 'react';
 import backgroundOne from '../../assets/images/background_one.png';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
 import { useNavigator } from '../../app/navigator';
@@ -36,8 +35,30 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The home screen's side menu: header on the background, navigation entries and the logout. */
-export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuWidgetProps) {
+const HEADER_SX = {
+  backgroundImage: `url(${backgroundOne})`,
+  backgroundSize: 'cover',
+  backgroundColor: '#064271',
+  color: '#ffffff',
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+} as const;
+const TERMINAL_SX = { fontWeight: 700, fontFamily: `${R.strings.fontFamily}, sans-serif` } as const;
+const LOGO_SX = { width: 120, height: 'auto', alignSelf: 'center' } as const;
+const NOMBRE_SX = {
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const VERSION_SX = { display: 'flex', justifyContent: 'space-between', gap: 1 } as const;
+const NAV_SX = { width: 300, maxWidth: '85vw' } as const;
+const ENTRY_SX = { minHeight: 48 } as const;
+
+/** Header on the background, navigation entries and the logout; drawn once, not at every open or close. */
+const MenuContenido = memo(function MenuContenido() {
   const navigator = useNavigator();
   const [usuarioProvider] = useState(() => new UsuarioProvider());
 
@@ -84,6 +105,41 @@ export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuW
   ];
 
   return (
+    <Box component="nav" aria-label="Menú principal" sx={NAV_SX}>
+      <Box sx={HEADER_SX}>
+        <Typography sx={TERMINAL_SX}>{R.strings.terminal}</Typography>
+        <Box component="img" src={logoKvrBlanco} alt="KVR" sx={LOGO_SX} />
+        <Typography sx={NOMBRE_SX}>{R.strings.bienvenido + ' ' + PreferenciasUsuario.nombres}</Typography>
+        <Box sx={VERSION_SX}>
+          <Typography component="span">{R.strings.kvrMovil}</Typography>
+          <Typography component="span">{R.strings.version}</Typography>
+        </Box>
+      </Box>
+      <List>
+        {entries.map((entry) => (
+          <ListItem key={entry.texto} disablePadding>
+            <ListItemButton onClick={entry.onTap} sx={ENTRY_SX}>
+              <ListItemIcon aria-hidden="true">{entry.icon}</ListItemIcon>
+              <ListItemText primary={entry.texto} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+});
+
+const PAPER_PROPS = { paper: { 'aria-label': 'Menú lateral' } };
+
+/**
+ * The home screen's side menu. The drawer stays mounted while closed (for the swipe that opens it);
+ * its entries are drawn in a transition after it mounts, so mounting it is no long task.
+ */
+export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuWidgetProps) {
+  const [conContenido, setConContenido] = useState(open);
+  useEffect(() => startTransition(() => setConContenido(true)), []);
+
+  return (
     <SwipeableDrawer
       anchor="left"
       open={open}
@@ -91,56 +147,9 @@ export function MenuWidget({ open, onOpen, onClose, swipeEnabled = true }: MenuW
       onClose={onClose}
       disableSwipeToOpen={!swipeEnabled}
       disableDiscovery
-      slotProps={{ paper: { 'aria-label': 'Menú lateral' } }}
+      slotProps={PAPER_PROPS}
     >
-      <Box component="nav" aria-label="Menú principal" sx={{ width: 300, maxWidth: '85vw' }}>
-        <Box
-          sx={{
-            backgroundImage: `url(${backgroundOne})`,
-            backgroundSize: 'cover',
-            backgroundColor: '#064271',
-            color: '#ffffff',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, fontFamily: `${R.strings.fontFamily}, sans-serif` }}>
-            {R.strings.terminal}
-          </Typography>
-          <Box
-            component="img"
-            src={logoKvrBlanco}
-            alt="KVR"
-            sx={{ width: 120, height: 'auto', alignSelf: 'center' }}
-          />
-          <Typography
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {R.strings.bienvenido + ' ' + PreferenciasUsuario.nombres}
-          </Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography component="span">{R.strings.kvrMovil}</Typography>
-            <Typography component="span">{R.strings.version}</Typography>
-          </Box>
-        </Box>
-        <List>
-          {entries.map((entry) => (
-            <ListItem key={entry.texto} disablePadding>
-              <ListItemButton onClick={entry.onTap} sx={{ minHeight: 48 }}>
-                <ListItemIcon aria-hidden="true">{entry.icon}</ListItemIcon>
-                <ListItemText primary={entry.texto} />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
-      </Box>
+      {conContenido || open ? <MenuContenido /> : null}
     </SwipeableDrawer>
   );
 }

@@ -1,4 +1,4 @@
-import { startTransition, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useIsTopRoute } from '../../app/navigator';
@@ -7,43 +7,75 @@ import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import { MenuWidget } from './MenuWidget';
 
+const TITULO_SX = {
+  textAlign: 'center',
+  fontFamily: `${R.strings.fontFamily}, sans-serif`,
+  fontSize: '1.5rem',
+  mb: 2,
+} as const;
+
+/** True a moment after the second frame that shows the caller, once the screen is drawn and ready. */
+function useTrasPrimerosCuadros(): boolean {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setListo(true)), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      clearTimeout(timer);
+    };
+  }, []);
+  return listo;
+}
+
+interface MenuLateralProps {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+}
+
+/**
+ * The side menu, mounted only once the screen is drawn (or at once when asked to open): the drawer
+ * stays mounted while closed and would otherwise double the cost of showing the screen.
+ */
+const MenuLateral = memo(function MenuLateral({ open, setOpen }: MenuLateralProps) {
+  const isTop = useIsTopRoute();
+  const montado = useTrasPrimerosCuadros();
+  const onOpen = useCallback(() => setOpen(true), [setOpen]);
+  const onClose = useCallback(() => setOpen(false), [setOpen]);
+  if (!montado && !open) return null;
+  // Covered by another screen, the drawer steps aside (focus, swipes) and reopens on return.
+  return <MenuWidget open={open && isTop} onOpen={onOpen} onClose={onClose} swipeEnabled={isTop} />;
+});
+
 /** The home and menu screens: the side menu behind the bar's button, a title, then the entries. */
 export function PantallaMenu({ titulo, children }: { titulo: string; children: ReactNode }) {
-  const isTop = useIsTopRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A transition: the drawer's first drawing is split into short tasks.
+  const abrir = useCallback(() => startTransition(() => setDrawerOpen(true)), []);
 
-  const barra = (
-    <BarraTransparente
-      icon={<MenuIcon />}
-      label="Abrir menú"
-      // A transition: the drawer's first drawing is split into short tasks.
-      onPress={() => startTransition(() => setDrawerOpen(true))}
-    />
-  );
-
-  return (
-    <>
-      <FondoKvr barra={barra}>
-        <Typography
-          component="h1"
-          sx={{
-            textAlign: 'center',
-            fontFamily: `${R.strings.fontFamily}, sans-serif`,
-            fontSize: '1.5rem',
-            mb: 2,
-          }}
-        >
+  // The same element while the drawer opens and closes, so only the drawer draws again.
+  const pantalla = useMemo(
+    () => (
+      <FondoKvr barra={<BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={abrir} />}>
+        <Typography component="h1" sx={TITULO_SX}>
           {titulo}
         </Typography>
         {children}
       </FondoKvr>
-      {/* Covered by another screen, the drawer steps aside (focus, swipes) and reopens on return. */}
-      <MenuWidget
-        open={drawerOpen && isTop}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeEnabled={isTop}
-      />
+    ),
+    [abrir, titulo, children],
+  );
+
+  return (
+    <>
+      {pantalla}
+      <MenuLateral open={drawerOpen} setOpen={setDrawerOpen} />
     </>
   );
 }
