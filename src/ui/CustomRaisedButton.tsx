@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { toCssColor, type ButtonColor } from './buttonColor';
+import css from './CustomRaisedButton.module.css';
 
 export interface CustomRaisedButtonProps {
   onPressed?: () => void;
@@ -30,37 +31,21 @@ export function CustomRaisedButton({
   sx,
   'aria-label': ariaLabel,
 }: CustomRaisedButtonProps) {
-  const background = toCssColor(color);
   return (
-    <Button
-      variant="contained"
+    // The toolkit's base button keeps the touch ripple and the keyboard focus.
+    <ButtonBase
       type={type}
       onClick={onPressed}
       disabled={disabled}
-      fullWidth={fullWidth}
-      startIcon={icon}
       aria-label={ariaLabel}
-      sx={[
-        {
-          minHeight: 48,
-          borderRadius: '24px',
-          px: 3,
-          bgcolor: background,
-          color: '#ffffff',
-          fontFamily: 'Lato, sans-serif',
-          fontWeight: 700,
-          // Larger than the toolkit's default: white on the light-blue of the main buttons is faint.
-          fontSize: '1.125rem',
-          lineHeight: 1.3,
-          textTransform: 'none',
-          '&:hover': { bgcolor: background, filter: 'brightness(0.93)' },
-          '& .MuiButton-startIcon': { mr: label ? 1 : 0 },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      focusRipple
+      className={fullWidth ? `${css.button} ${css.fullWidth}` : css.button}
+      style={{ backgroundColor: toCssColor(color), color: '#ffffff' }}
+      sx={sx}
     >
+      {icon ? <span className={label ? css.icon : `${css.icon} ${css.iconOnly}`}>{icon}</span> : null}
       {label ?? ''}
-    </Button>
+    </ButtonBase>
   );
 }
 
