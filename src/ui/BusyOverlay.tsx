@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import css from './BusyOverlay.module.css';
 
 // How many overlays cover each element, and what it had before the first one.
 const covers = new WeakMap<HTMLElement, { count: number; inert: string | null; pointerEvents: string }>();
@@ -26,19 +26,6 @@ function uncover(node: HTMLElement): void {
   else node.setAttribute('inert', current.inert);
   node.style.pointerEvents = current.pointerEvents;
 }
-
-/** Read by assistive technology, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-  p: 0,
-  m: '-1px',
-} as const;
 
 /**
  * Full-screen black layer at 54 % with a spinner. Besides covering the screen, it makes the content
@@ -73,25 +60,11 @@ export function BusyOverlay() {
   }, []);
 
   return (
-    <Box
-      ref={ref}
-      aria-busy="true"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.drawer + 1,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'auto',
-        touchAction: 'none',
-      }}
-    >
+    <div ref={ref} aria-busy="true" className={css.overlay}>
       <CircularProgress aria-label="Cargando" />
-      <Box component="span" aria-live="polite" sx={visuallyHidden}>
+      <span aria-live="polite" className={css.hidden}>
         {announce ? 'Cargando' : ''}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

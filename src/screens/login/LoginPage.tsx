@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
 import VpnKey from '@mui/icons-material/VpnKey';
@@ -32,6 +32,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const COLORES = {
+  '--login-font': R.strings.fontFamily,
+  '--login-link': argbToCss(R.colors.lightBlue),
+} as CSSProperties;
+
 export default function LoginPage() {
   const navigator = useNavigator();
   useReadyMark('login-ready');
@@ -51,7 +56,10 @@ export default function LoginPage() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 
     const validacion = validar(usuario, password);
-    setErrores(validacion);
+    // The same messages keep the same object, so the form is not drawn again for nothing.
+    setErrores((antes) =>
+      antes.usuario === validacion.usuario && antes.password === validacion.password ? antes : validacion,
+    );
     if (validacion.usuario !== null || validacion.password !== null) return;
 
     busyRef.current = true;
@@ -72,20 +80,20 @@ export default function LoginPage() {
     }
   };
 
-  const colors = {
-    '--login-font': R.strings.fontFamily,
-    '--login-link': argbToCss(R.colors.lightBlue),
-  } as CSSProperties;
-
-  return (
-    <FondoKvr encima={crearLoadingCenterPage(busy)}>
-      <div style={colors}>
+  // The form does not change with the busy overlay, which the tap on "Ingresar" draws at once.
+  const loginRef = useRef(login);
+  useLayoutEffect(() => {
+    loginRef.current = login;
+  });
+  const contenido = useMemo(
+    () => (
+      <div style={COLORES}>
         <h1 className={css.title}>{R.strings.login}</h1>
         <form
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void login();
+            void loginRef.current();
           }}
         >
           <FormField
@@ -115,12 +123,12 @@ export default function LoginPage() {
             autoComplete="current-password"
             name="password"
             inputRef={passwordRef}
-            onEnter={() => void login()}
+            onEnter={() => void loginRef.current()}
           />
           <CustomRaisedButton
             label={R.strings.ingresar}
             color={R.colors.lightBlue}
-            onPressed={() => void login()}
+            onPressed={() => void loginRef.current()}
             fullWidth
             sx={{ mt: 1 }}
           />
@@ -138,8 +146,11 @@ export default function LoginPage() {
           />
         </div>
       </div>
-    </FondoKvr>
+    ),
+    [usuario, password, errores, navigator],
   );
+
+  return <FondoKvr encima={crearLoadingCenterPage(busy)}>{contenido}</FondoKvr>;
 }
 
 interface EnlaceLoginProps {
