@@ -44,7 +44,8 @@ export async function navigate(phone: PhonePage, how: Nav, route: string, arg?: 
 
 /** Until no busy overlay or spinner shows (turn-progress bars stay). */
 export async function settled(phone: PhonePage): Promise<void> {
-  await expect(phone.page.locator('.MuiCircularProgress-root').filter({ visible: true })).toHaveCount(0, {
+  const busy = phone.page.locator('.MuiCircularProgress-root, [aria-busy="true"]');
+  await expect(busy.filter({ visible: true })).toHaveCount(0, {
     timeout: 30_000,
   });
 }

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import css from './BusyOverlay.module.css';
 
 // How many overlays cover each element, and what it had before the first one.
@@ -61,7 +60,9 @@ export function BusyOverlay() {
 
   return (
     <div ref={ref} aria-busy="true" className={css.overlay}>
-      <CircularProgress aria-label="Cargando" />
+      <svg role="progressbar" aria-label="Cargando" className={css.spinner} viewBox="22 22 44 44">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
       <span aria-live="polite" className={css.hidden}>
         {announce ? 'Cargando' : ''}
       </span>

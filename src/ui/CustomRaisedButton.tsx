@@ -32,13 +32,14 @@ export function CustomRaisedButton({
   'aria-label': ariaLabel,
 }: CustomRaisedButtonProps) {
   return (
-    // The toolkit's base button keeps the touch ripple and the keyboard focus.
+    // The toolkit's base button for its keyboard focus; the press shows in the stylesheet, since the
+    // touch ripple's first drawing made the tap on "Ingresar" a long task.
     <ButtonBase
+      disableRipple
       type={type}
       onClick={onPressed}
       disabled={disabled}
       aria-label={ariaLabel}
-      focusRipple
       className={fullWidth ? `${css.button} ${css.fullWidth}` : css.button}
       style={{ backgroundColor: toCssColor(color), color: '#ffffff' }}
       sx={sx}
