@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const steps: string[] = [];
 let pushSetup: () => Promise<void>;
 let preload: () => Promise<void>;
+let lastPage = '/';
+let storesOpen: () => Promise<void>;
 
 function mockStart(): void {
   vi.doMock('./platform', () => ({
@@ -24,9 +26,13 @@ function mockStart(): void {
     PreferenciasUsuario: {
       init: vi.fn(async () => {
         steps.push('preferences');
+        await storesOpen();
       }),
-      ultimaPaginaCargada: async () => '/',
-      ultimaPagina: '/',
+      ultimaPaginaCargada: async () => lastPage,
+      preferenciasCargadas: async () => {},
+      get ultimaPagina() {
+        return lastPage;
+      },
     },
   }));
   vi.doMock('./sources/PushNotificationProvider', () => ({
@@ -38,7 +44,10 @@ function mockStart(): void {
     },
   }));
   vi.doMock('./app/routes', () => ({
-    routes: { '/': async () => ({ default: () => null }) },
+    routes: {
+      '/': async () => ({ default: () => null }),
+      hom_screenn_page: async () => ({ default: () => null }),
+    },
   }));
   vi.doMock('./app/navigator', () => ({
     preloadScreen: vi.fn(async (loader: unknown) => {
@@ -65,6 +74,8 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
   pushSetup = async () => {};
   preload = async () => {};
+  lastPage = '/';
+  storesOpen = async () => {};
 });
 
 afterEach(() => {
@@ -129,6 +140,19 @@ describe('start-up', () => {
     await import('./main');
     await flush();
     expect(await screen.findByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the login screen draws while the secure store is still opening', '/', true],
+    ['a screen that needs the session waits for the secure store', 'hom_screenn_page', false],
+  ])('%s', async (_name, page, drawn) => {
+    lastPage = page;
+    storesOpen = () => new Promise<void>(() => {});
+    mockStart();
+    await import('./main');
+    await flush();
+    expect(steps).toContain('preferences');
+    expect(screen.queryByRole('heading', { name: 'Primera pantalla' }) !== null).toBe(drawn);
   });
 
   it('invalid build settings show a Spanish message instead of a blank page', async () => {

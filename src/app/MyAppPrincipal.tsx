@@ -9,17 +9,10 @@ import { startRootPushHandling } from '../sources/rootPush';
 import { UiHost } from '../ui/UiHost';
 import { AppProviders } from './AppProviders';
 import { Navigator, type RouteTable } from './navigator';
+import { OPEN_ROUTES } from './openRoutes';
 import { routes as appRoutes } from './routes';
 
 export const APP_TITLE = 'KVR MÓVIL';
-
-// The screens a start may open without a session; every other one calls the services as the user.
-const OPEN_ROUTES: ReadonlySet<string> = new Set([
-  '/',
-  'login_page',
-  'recuperar_password_page',
-  'registrar_usuario_page',
-]);
 
 function storedLastPage(routes: RouteTable): string {
   try {

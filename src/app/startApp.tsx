@@ -6,6 +6,7 @@ import { debugLog } from '../services/log';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
+import { OPEN_ROUTES } from './openRoutes';
 import { preloadScreen } from './navigator';
 import { routes } from './routes';
 
@@ -30,13 +31,19 @@ export async function startApp(root: Root, showStartError: (text: string, detail
   // The stores open while the code of the screen the start will most likely open runs: the stored
   // last page is known before the secure store has opened.
   const stores = PreferenciasUsuario.init();
-  void PreferenciasUsuario.ultimaPaginaCargada().then((page) => preloadScreen(routes[page] ?? routes['/']));
+  const page = await PreferenciasUsuario.ultimaPaginaCargada();
+  void preloadScreen(routes[page] ?? routes['/']);
 
-  // Without the stores the app still starts, on the defaults.
+  // A screen open without a session (the login screen) draws without waiting for the session token,
+  // whose secure store takes longest to open; a call that needs the token waits for it.
+  const needsSession = Object.hasOwn(routes, page) && !OPEN_ROUTES.has(page);
   try {
-    await stores;
+    await (needsSession ? stores : PreferenciasUsuario.preferenciasCargadas());
   } catch (error) {
     debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error));
+  }
+  if (!needsSession) {
+    stores.catch((error: unknown) => debugLog('ERRRROOOOOR PreferenciasUsuario.init ' + errorText(error)));
   }
 
   // The first screen's code loads while push is set up (the navigator falls back to "/" likewise).

@@ -103,6 +103,16 @@ export class PreferenciasUsuario {
     return read('ultimaPagina');
   }
 
+  /** Once init() has read every entry but the session token (the secure store may still be opening). */
+  static async preferenciasCargadas(): Promise<void> {
+    await Promise.all(ENTRIES.filter((entry) => entry !== 'token').map((entry) => loads.get(entry)));
+  }
+
+  /** Once init() has read the session token (at once when no init() is under way). */
+  static async sesionCargada(): Promise<void> {
+    await loads.get('token');
+  }
+
   /** Resolves when every write made so far has reached its store. */
   static flush(): Promise<void> {
     return flushAll();

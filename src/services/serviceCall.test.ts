@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { tryRead, type ReadResult } from '../models/read';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import type { ConnectionKind } from '../platform/types';
+import type { ConnectionKind, KeyValueStore } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from './log';
 import {
@@ -82,6 +82,28 @@ describe('request', () => {
     expect(server.requests[0].headers.authorization).toBe('');
     expect(server.requests[1].headers).not.toHaveProperty('authorization');
     expect(server.requests[1].headers.client).toBe(settings.ClientId);
+  });
+
+  it('an authorised call made while the secure store is still opening sends the stored session', async () => {
+    const stored = createFakePlatform();
+    await stored.secureStore.set('token', 'Bearer guardado');
+    let open: () => void = () => {};
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const slow: KeyValueStore = {
+      get: async (key) => {
+        await opening;
+        return stored.secureStore.get(key);
+      },
+      set: (key, value) => stored.secureStore.set(key, value),
+    };
+    installPlatform(createFakePlatform({ preferences: stored.preferences, secureStore: slow }));
+    void PreferenciasUsuario.init();
+    const call = envelopeCall({ kind: 'none' }, true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(0);
+    open();
+    await call;
+    expect(server.requests[0].headers.authorization).toBe('Bearer guardado');
   });
 
   it('tells an empty form from a request without body', async () => {

@@ -225,7 +225,11 @@ function envelopeOutcome(
 
 async function postInit(call: PostBase): Promise<RequestInit> {
   const headers: Record<string, string> = { client: settings.ClientId, token: settings.ClientToken };
-  if (call.authorised) headers.Authorization = PreferenciasUsuario.token;
+  if (call.authorised) {
+    // A start on the login screen does not wait for the secure store; a call made that early waits here.
+    await PreferenciasUsuario.sesionCargada();
+    headers.Authorization = PreferenciasUsuario.token;
+  }
   let body: string | undefined;
   if (call.body.kind !== 'none') {
     headers['Content-Type'] = FORM_CONTENT_TYPE;
