@@ -23,6 +23,9 @@ export default defineConfig({
     // Pictures as files: inlined into the code they would make the first screen's scripts larger
     // (a PNG does not compress) and be decoded from text.
     assetsInlineLimit: 1024,
+    // One small stylesheet that the page loads first: with a sheet per screen, opening a screen
+    // would wait for its sheet after its code.
+    cssCodeSplit: false,
   },
   server: { host: '127.0.0.1' },
 });
