@@ -26,6 +26,13 @@ export default defineConfig({
     // One small stylesheet that the page loads first: with a sheet per screen, opening a screen
     // would wait for its sheet after its code.
     cssCodeSplit: false,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The start brings the login screen with it on purpose; its route still loads it lazily.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('LoginPage')) return;
+        warn(warning);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

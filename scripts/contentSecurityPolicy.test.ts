@@ -118,7 +118,7 @@ describe('built pages', () => {
 
     // Asked for at once: the shell and the login screen, not the home screen (a login start has no use for it).
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-/g)].map((m) => m[1]);
-    expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings', 'LoginPage', 'FormField']));
+    expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings', 'LoginPage']));
     expect(preloaded).not.toContain('HomeScreen');
   });
 

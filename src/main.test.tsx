@@ -49,7 +49,9 @@ function mockStart(): void {
       hom_screenn_page: async () => ({ default: () => null }),
     },
   }));
+  vi.doMock('./screens/login/LoginPage', () => ({ default: () => null }));
   vi.doMock('./app/navigator', () => ({
+    screenLoaded: vi.fn(),
     preloadScreen: vi.fn(async (loader: unknown) => {
       if (loader) steps.push('preloadScreen');
       return preload();

@@ -247,6 +247,11 @@ export function eagerRoute(screen: ComponentType): RouteLoader {
   return loader;
 }
 
+/** A route's screen whose code the caller already has, so it draws without loading anything. */
+export function screenLoaded(loader: RouteLoader | undefined, screen: ComponentType): void {
+  if (loader) eagerScreens.set(loader, screen);
+}
+
 /**
  * Loads a screen's code ahead of time, so it draws without a loading pass (React holds back a
  * screen revealed after a fallback for a moment, which the first screen should not pay). Never rejects.

@@ -7,7 +7,8 @@ import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
 import { OPEN_ROUTES } from './openRoutes';
-import { preloadScreen } from './navigator';
+import LoginPage from '../screens/login/LoginPage';
+import { preloadScreen, screenLoaded } from './navigator';
 import { routes } from './routes';
 
 // One module with static imports, so the bundler keeps only what the start uses (a module reached by
@@ -28,8 +29,10 @@ export async function startApp(root: Root, showStartError: (text: string, detail
     return;
   }
 
-  // The stores open while the code of the screen the start will most likely open runs: the stored
-  // last page is known before the secure store has opened.
+  // The login screen, which most starts open, comes with the start's own code; the code of any other
+  // first screen runs while the stores open (the stored last page is known before the secure store).
+  screenLoaded(routes.login_page, LoginPage);
+  screenLoaded(routes['/'], LoginPage);
   const stores = PreferenciasUsuario.init();
   const page = await PreferenciasUsuario.ultimaPaginaCargada();
   void preloadScreen(routes[page] ?? routes['/']);
