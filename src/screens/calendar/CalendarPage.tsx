@@ -189,6 +189,10 @@ export default function CalendarPage() {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const listTop = useRef(0);
+  const onListScrolled = useCallback((top: number) => {
+    listTop.current = top;
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -253,7 +257,8 @@ export default function CalendarPage() {
   useEffect(() => {
     const node = listRef.current;
     if (!scrollTarget || !node) return;
-    smoothScroll(node, 0);
+    // Known from the scroll events: asking the list would force a layout of the just drawn cards.
+    if (listTop.current !== 0) smoothScroll(node, 0);
     if (scrollTarget.index === null) return;
     const top = scrollTarget.index * ENTRY_HEIGHT;
     const timer = setTimeout(() => smoothScroll(node, top), 500);
@@ -329,7 +334,12 @@ export default function CalendarPage() {
           <Typography sx={{ mt: 2, fontWeight: 700 }}>No existen programaciones!</Typography>
         </Box>
       ) : (
-        <ProgramacionesList ref={listRef} entries={entries ?? []} onOpen={openTurn} />
+        <ProgramacionesList
+          ref={listRef}
+          entries={entries ?? []}
+          onOpen={openTurn}
+          onScrolled={onListScrolled}
+        />
       )}
 
       <AbrirMes onOpen={openMonth} />

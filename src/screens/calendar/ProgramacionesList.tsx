@@ -122,11 +122,13 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
 export interface ProgramacionesListProps {
   entries: readonly CardEntry[];
   onOpen: (record: Datum) => void;
+  /** The list's scroll offset after each scroll. */
+  onScrolled?: (top: number) => void;
   ref?: Ref<HTMLDivElement>;
 }
 
 /** The day's cards, drawn only around the visible part, since a day can hold hundreds. */
-export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListProps) {
+export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: ProgramacionesListProps) {
   const own = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(DEFAULT_VIEW_HEIGHT);
@@ -135,12 +137,16 @@ export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListP
   useLayoutEffect(() => {
     const node = own.current;
     if (!node) return;
-    const measure = () => {
+    if (typeof ResizeObserver === 'undefined') {
       if (node.clientHeight > 0) setViewHeight(node.clientHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      return;
+    }
+    // The observer reports the first size after the frame's own layout; reading it here would force
+    // a layout of the whole new screen inside its commit.
+    const observer = new ResizeObserver(([box]) => {
+      const height = box.contentRect.height;
+      if (height > 0) setViewHeight(height);
+    });
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
@@ -176,6 +182,7 @@ export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListP
       data-testid="lista-programaciones"
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
+        onScrolled?.(top);
         cancelAnimationFrame(frame.current);
         frame.current = requestAnimationFrame(() => setScrollTop(top));
       }}
