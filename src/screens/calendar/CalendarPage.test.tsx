@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   readCalendarioMisProgramaciones,
@@ -143,6 +143,19 @@ describe('CalendarPage', () => {
     expect(screen.getAllByTestId('hora').map((h) => h.textContent)).toEqual([' 08:00', ' 09:30']);
     const list = screen.getByTestId('lista-programaciones');
     await waitFor(() => expect(list.scrollTop).toBe(2 * 142));
+  });
+
+  it('a list scrolled away goes back to its top when another day arrives', async () => {
+    const cards = Array.from({ length: 30 }, (_, i) => programacionJson({ id_prog: i }));
+    stub(ok(cards));
+    const { user } = renderPage('20261220');
+    await idle();
+    const list = screen.getByTestId('lista-programaciones');
+    list.scrollTop = 10 * 142;
+    fireEvent.scroll(list);
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    await idle();
+    await waitFor(() => expect(list.scrollTop).toBe(0));
   });
 
   it('writes every debug line of the card build, in order, once the list is drawn', async () => {

@@ -1,15 +1,8 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import { format } from 'date-fns/format';
 import clockAlert from '../../assets/icons/clock-alert.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
@@ -22,12 +15,12 @@ import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
 import { FiltroDialog } from './FiltroDialog';
+import css from './CalendarPage.module.css';
 import { ENTRY_HEIGHT, ProgramacionesList } from './ProgramacionesList';
 import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags } from './programacionCard';
 
-const PRIMARY = argbToCss(R.colors.navy);
-// A darker red than the month grid's cells, so the strip's small day name reads on white.
-const SELECTED_RED = '#D50000';
+// The screen's navy, for its stylesheet.
+const PAGE_STYLE = { '--dia-primario': argbToCss(R.colors.navy) } as CSSProperties;
 
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
@@ -78,20 +71,33 @@ function smoothScroll(node: HTMLElement, top: number): void {
   else node.scrollTop = top;
 }
 
+// Material's "ArrowBack", "Search" and "CalendarMonth" icons as plain SVG.
+const FLECHA_ATRAS = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+const LUPA =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+const MES =
+  'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
+
+function Icono({ path }: { path: string }) {
+  return (
+    <svg className={css.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
 // The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
 
 const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Volver al inicio" onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
-          Mis Programaciones
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <header className={css.bar}>
+      <div className={css.toolbar}>
+        <button type="button" className={css.back} aria-label="Volver al inicio" onClick={onBack}>
+          <Icono path={FLECHA_ATRAS} />
+        </button>
+        <h1 className={css.title}>Mis Programaciones</h1>
+      </div>
+    </header>
   );
 });
 
@@ -101,69 +107,52 @@ interface DiasProps {
   onPick: (fecha: string) => void;
 }
 
+const DAY_CLASS = `${css.textButton} ${css.day}`;
+const DAY_FIRST_CLASS = `${DAY_CLASS} ${css.dayFirst}`;
+
 const Dias = memo(function Dias({ selectedDay, onToday, onPick }: DiasProps) {
   const selected = parseDayText(selectedDay) ?? new Date();
   const strip = stripOf(selected);
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
-        <Typography sx={{ fontWeight: 700, color: PRIMARY }} data-testid="mes">
+      <div className={css.row}>
+        <p className={`${css.text} ${css.month}`} data-testid="mes">
           {monthLabelOf(selected)}
-        </Typography>
-        <Button onClick={onToday} sx={{ color: PRIMARY }}>
+        </p>
+        <button type="button" className={css.textButton} onClick={onToday}>
           Ir a hoy
-        </Button>
-      </Box>
+        </button>
+      </div>
 
-      <Box
-        component="nav"
-        aria-label="Días"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', px: 1, py: 1, flex: 'none' }}
-      >
+      <nav aria-label="Días" className={css.strip}>
         {strip.map((d, i) => (
-          <Button
+          <button
+            type="button"
             key={d.fecha}
             aria-label={`${d.nombre} ${d.dia}`}
             aria-pressed={i === 0}
             onClick={() => onPick(d.fecha)}
-            sx={i === 0 ? STRIP_FIRST_SX : STRIP_SX}
+            className={i === 0 ? DAY_FIRST_CLASS : DAY_CLASS}
           >
             <span>{d.nombre}</span>
-            <span style={STRIP_DAY_STYLE}>{d.dia}</span>
-          </Button>
+            <span className={css.dayNumber}>{d.dia}</span>
+          </button>
         ))}
-      </Box>
+      </nav>
     </>
   );
 });
 
-const STRIP_SX = {
-  flex: 'none',
-  minWidth: 72,
-  display: 'flex',
-  flexDirection: 'column',
-  color: PRIMARY,
-  lineHeight: 1.2,
-} as const;
-const STRIP_FIRST_SX = { ...STRIP_SX, color: SELECTED_RED } as const;
-const STRIP_DAY_STYLE = { fontSize: '1.25rem', fontWeight: 700 } as const;
-
 const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
   return (
-    <Fab
+    <button
+      type="button"
+      className={css.fab}
       aria-label="Abrir calendario de programaciones"
       onClick={onOpen}
-      sx={{
-        position: 'fixed',
-        right: 16,
-        bottom: 16,
-        bgcolor: PRIMARY,
-        color: '#ffffff',
-        '&:hover': { bgcolor: PRIMARY },
-      }}
     >
-      <CalendarMonthIcon />
-    </Fab>
+      <Icono path={MES} />
+    </button>
   );
 });
 
@@ -189,6 +178,10 @@ export default function CalendarPage() {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const listTop = useRef(0);
+  const onListScrolled = useCallback((top: number) => {
+    listTop.current = top;
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -253,7 +246,8 @@ export default function CalendarPage() {
   useEffect(() => {
     const node = listRef.current;
     if (!scrollTarget || !node) return;
-    smoothScroll(node, 0);
+    // Known from the scroll events: asking the list would force a layout of the just drawn cards.
+    if (listTop.current !== 0) smoothScroll(node, 0);
     if (scrollTarget.index === null) return;
     const top = scrollTarget.index * ENTRY_HEIGHT;
     const timer = setTimeout(() => smoothScroll(node, top), 500);
@@ -286,22 +280,25 @@ export default function CalendarPage() {
   const selected = parseDayText(selectedDay) ?? new Date();
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+    <div className={css.page} style={PAGE_STYLE}>
       <Cabecera onBack={goHome} />
 
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{'Total Programaciones ' + count}</Typography>
-        <Button
-          startIcon={<SearchIcon />}
+      <div className={`${css.row} ${css.rowTop}`}>
+        <p className={css.text}>{'Total Programaciones ' + count}</p>
+        <button
+          type="button"
+          className={css.textButton}
           onClick={() => {
             setDialogUsed(true);
             setDialogOpen(true);
           }}
-          sx={{ color: PRIMARY }}
         >
+          <span className={css.startIcon}>
+            <Icono path={LUPA} />
+          </span>
           Filtrar
-        </Button>
-      </Box>
+        </button>
+      </div>
 
       {filterActive ? (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 2, gap: 1 }}>
@@ -324,12 +321,17 @@ export default function CalendarPage() {
       <Dias selectedDay={selectedDay} onToday={goToday} onPick={pickDay} />
 
       {entries !== null && entries.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6 }}>
-          <Box component="img" src={clockAlert} alt="" sx={{ width: 96, height: 96 }} />
-          <Typography sx={{ mt: 2, fontWeight: 700 }}>No existen programaciones!</Typography>
-        </Box>
+        <div className={css.empty}>
+          <img src={clockAlert} alt="" className={css.emptyPicture} />
+          <p className={`${css.text} ${css.emptyText}`}>No existen programaciones!</p>
+        </div>
       ) : (
-        <ProgramacionesList ref={listRef} entries={entries ?? []} onOpen={openTurn} />
+        <ProgramacionesList
+          ref={listRef}
+          entries={entries ?? []}
+          onOpen={openTurn}
+          onScrolled={onListScrolled}
+        />
       )}
 
       <AbrirMes onOpen={openMonth} />
@@ -348,6 +350,6 @@ export default function CalendarPage() {
       ) : null}
 
       {crearLoadingCenterPage(loading)}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Datum } from '../../models/calendario';
 import { cardColors, cardSide, cardTexts, type CardEntry } from './programacionCard';
+import css from './ProgramacionesList.module.css';
 
 /** Every entry is this high, so the list can scroll to entry i at i × ENTRY_HEIGHT. */
 export const ENTRY_HEIGHT = 142;
@@ -8,24 +9,6 @@ export const ENTRY_HEIGHT = 142;
 const OVERSCAN = 4;
 // Used until the list has been measured (and where nothing can be measured).
 const DEFAULT_VIEW_HEIGHT = 915;
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
-});
-
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  fontSize: '1.25rem',
-  fontWeight: 700,
-  lineHeight: 1.2,
-};
 
 interface EntryProps {
   entry: CardEntry;
@@ -35,7 +18,13 @@ interface EntryProps {
   onOpen: (record: Datum) => void;
 }
 
-// Plain elements with inline styles: hundreds of cards must draw quickly.
+const ENTRY_STARTS = `${css.entry} ${css.entryStarts}`;
+const CODE = `${css.oneLine} ${css.code}`;
+const LINEA = `${css.oneLine} ${css.linea}`;
+const TITLE = `${css.clamp} ${css.cardTitle}`;
+const SUBTITLE = `${css.clamp} ${css.cardSubtitle}`;
+
+// Plain elements styled by class (their colours inline): hundreds of cards must draw quickly.
 const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryProps) {
   const { record, hourLabel } = entry;
   const colors = cardColors(record);
@@ -47,34 +36,12 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
       aria-setsize={total}
       aria-posinset={index + 1}
       data-hora-actual={entry.flagged ? 'true' : undefined}
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
-        height: ENTRY_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'stretch',
-        padding: '6px 8px',
-        gap: 8,
-        borderTop: hourLabel !== null ? '2px solid #000000' : '2px solid transparent',
-      }}
+      className={hourLabel !== null ? ENTRY_STARTS : css.entry}
+      style={{ top, height: ENTRY_HEIGHT }}
     >
-      <div style={{ width: 64, flex: 'none' }}>
+      <div className={css.hourColumn}>
         {hourLabel !== null ? (
-          <div
-            data-testid="hora"
-            style={{
-              background: '#000000',
-              color: '#ffffff',
-              borderRadius: 6,
-              padding: '6px 2px',
-              textAlign: 'center',
-              fontWeight: 700,
-              whiteSpace: 'pre',
-            }}
-          >
+          <div data-testid="hora" className={css.hour}>
             {hourLabel}
           </div>
         ) : null}
@@ -83,36 +50,17 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
         type="button"
         data-testid="programacion"
         onClick={() => onOpen(record)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          gap: 10,
-          textAlign: 'left',
-          border: '1px solid rgba(0,0,0,0.15)',
-          borderRadius: 12,
-          padding: 8,
-          background: colors.background,
-          color: colors.text,
-          font: 'inherit',
-          cursor: 'pointer',
-          overflow: 'hidden',
-        }}
+        className={css.card}
+        style={{ background: colors.background, color: colors.text }}
       >
-        <span style={{ width: 64, flex: 'none', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={oneLine}>{side.location}</span>
-          <span style={{ ...oneLine, fontSize: '1rem' }}>{side.code}</span>
-          {side.linea !== null ? (
-            <span style={{ ...oneLine, fontSize: '0.875rem' }}>{side.linea}</span>
-          ) : null}
+        <span className={css.side}>
+          <span className={css.oneLine}>{side.location}</span>
+          <span className={CODE}>{side.code}</span>
+          {side.linea !== null ? <span className={LINEA}>{side.linea}</span> : null}
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ ...clamp(5), fontWeight: 700, fontSize: '0.875rem', lineHeight: 1.2 }}>
-            {texts.title}
-          </span>
-          <span style={{ ...clamp(2), fontSize: '0.8125rem', fontWeight: 700, lineHeight: 1.2 }}>
-            {texts.subtitle}
-          </span>
+        <span className={css.body}>
+          <span className={TITLE}>{texts.title}</span>
+          <span className={SUBTITLE}>{texts.subtitle}</span>
         </span>
       </button>
     </div>
@@ -122,11 +70,13 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
 export interface ProgramacionesListProps {
   entries: readonly CardEntry[];
   onOpen: (record: Datum) => void;
+  /** The list's scroll offset after each scroll. */
+  onScrolled?: (top: number) => void;
   ref?: Ref<HTMLDivElement>;
 }
 
 /** The day's cards, drawn only around the visible part, since a day can hold hundreds. */
-export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListProps) {
+export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: ProgramacionesListProps) {
   const own = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(DEFAULT_VIEW_HEIGHT);
@@ -135,12 +85,16 @@ export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListP
   useLayoutEffect(() => {
     const node = own.current;
     if (!node) return;
-    const measure = () => {
+    if (typeof ResizeObserver === 'undefined') {
       if (node.clientHeight > 0) setViewHeight(node.clientHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      return;
+    }
+    // The observer reports the first size after the frame's own layout; reading it here would force
+    // a layout of the whole new screen inside its commit.
+    const observer = new ResizeObserver(([box]) => {
+      const height = box.contentRect.height;
+      if (height > 0) setViewHeight(height);
+    });
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
@@ -176,18 +130,13 @@ export function ProgramacionesList({ entries, onOpen, ref }: ProgramacionesListP
       data-testid="lista-programaciones"
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
+        onScrolled?.(top);
         cancelAnimationFrame(frame.current);
         frame.current = requestAnimationFrame(() => setScrollTop(top));
       }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        position: 'relative',
-        WebkitOverflowScrolling: 'touch',
-      }}
+      className={css.scroller}
     >
-      <div role="list" style={{ position: 'relative', height: entries.length * ENTRY_HEIGHT }}>
+      <div role="list" className={css.list} style={{ height: entries.length * ENTRY_HEIGHT }}>
         {shown}
       </div>
     </div>
