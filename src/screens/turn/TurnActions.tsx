@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -215,7 +215,7 @@ function CancelarTurnoDialog(p: CancelarTurnoDialogProps) {
 }
 
 /** The floating dial: its open state is its own, so unfolding it redraws nothing else of the turn. */
-const AccionesDial = memo(function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
+function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
   const isTop = useIsTopRoute();
   const [open, setOpen] = useState(false);
   const shown = open && isTop;
@@ -266,7 +266,7 @@ const AccionesDial = memo(function AccionesDial({ acciones }: { acciones: readon
       </Box>
     </>
   );
-});
+}
 
 /** The turn timeline's floating action menu and the actions it carries out. */
 export function TurnActions({ record }: { record: Datum }) {
