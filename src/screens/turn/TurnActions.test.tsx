@@ -193,9 +193,16 @@ describe('TurnActions document lists', () => {
     ]);
     expect(logLines()).toContain('-------------Recorriendo listado de documentos PDF----------------');
     expect(logLines()).toContain('OPENING DIAL');
-    // A tap on the dimmed screen folds the menu away.
+    const dial = screen.getByRole('button', { name: 'Acciones del turno' });
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'true'));
+    // A tap on the dimmed screen folds the menu away, and so does Escape.
     await user.click(document.querySelector('.MuiBackdrop-root') as HTMLElement);
     await waitFor(() => expect(logLines()).toContain('DIAL CLOSED'));
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'false'));
+    await user.click(dial);
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'true'));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'false'));
     expect(logLines().join('\n')).not.toContain('secreta');
   });
 

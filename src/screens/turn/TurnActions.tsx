@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import SpeedDial from '@mui/material/SpeedDial';
 import SpeedDialAction from '@mui/material/SpeedDialAction';
 import SpeedDialIcon from '@mui/material/SpeedDialIcon';
 import TextField from '@mui/material/TextField';
+import { keyframes, type Theme } from '@mui/material/styles';
 import eliminarIcon from '../../assets/icons/eliminar.png';
 import pdfIcon from '../../assets/icons/icon_pdf.png';
 import mapaIcon from '../../assets/icons/mapa.png';
@@ -41,6 +42,33 @@ import { comoReferenciaWeb } from '../home/whatsappContacto';
 
 const CARGA_SUELTA = 'CARGA SUELTA';
 const DIAL_GREEN = '#1b5e20';
+
+const zoomIn = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`;
+const BACKDROP_SX = { zIndex: (t: Theme) => t.zIndex.speedDial - 1 } as const;
+const DIAL_BOX_SX = {
+  position: 'fixed',
+  right: 16,
+  bottom: 16,
+  zIndex: (t: Theme) => t.zIndex.speedDial,
+} as const;
+const FAB_PROPS = {
+  sx: {
+    bgcolor: DIAL_GREEN,
+    '&:hover': { bgcolor: DIAL_GREEN },
+    animation: `${zoomIn} 225ms cubic-bezier(0.4, 0, 0.2, 1)`,
+  },
+} as const;
+const DIAL_SLOT_PROPS = { transition: { appear: false } } as const;
+const ACTION_SLOT_PROPS = {
+  fab: { sx: { width: 48, height: 48 } },
+  // With large text a long label wraps rather than run off the screen's left edge.
+  staticTooltipLabel: {
+    sx: { width: 'max-content', maxWidth: 'calc(100vw - 104px)', textAlign: 'right' },
+  },
+} as const;
 
 export interface AccionTurno {
   readonly label: string;
@@ -186,6 +214,60 @@ function CancelarTurnoDialog(p: CancelarTurnoDialogProps) {
   );
 }
 
+/** The floating dial: its open state is its own, so unfolding it redraws nothing else of the turn. */
+function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
+  const isTop = useIsTopRoute();
+  const [open, setOpen] = useState(false);
+  const shown = open && isTop;
+  // As transitions, unfolding and folding are drawn in short slices; the tap itself stays quick.
+  const abrir = () => {
+    startTransition(() => setOpen(true));
+    debugLog('OPENING DIAL');
+  };
+  const cerrar = () => {
+    startTransition(() => setOpen(false));
+    debugLog('DIAL CLOSED');
+  };
+  return (
+    <>
+      <Backdrop open={shown} onClick={cerrar} sx={BACKDROP_SX} />
+      <Box sx={DIAL_BOX_SX}>
+        <SpeedDial
+          ariaLabel="Acciones del turno"
+          icon={<SpeedDialIcon />}
+          direction="up"
+          open={shown}
+          onOpen={(_event, reason) => {
+            // Opened by a tap only: a pointer passing over must not unfold it.
+            if (reason === 'mouseEnter' || reason === 'focus') return;
+            abrir();
+          }}
+          onClose={(_event, reason) => {
+            if (reason === 'mouseLeave' || reason === 'blur') return;
+            cerrar();
+          }}
+          FabProps={FAB_PROPS}
+          // Zoomed in by a stylesheet animation: the toolkit's entering transition forces a layout of
+          // the whole new screen in the task that mounts it.
+          slotProps={DIAL_SLOT_PROPS}
+        >
+          {acciones.map((a, i) => (
+            <SpeedDialAction
+              key={`${i}-${a.label}`}
+              icon={<img src={a.icon} alt="" aria-hidden="true" width={28} height={28} />}
+              slotProps={{ ...ACTION_SLOT_PROPS, tooltip: { title: a.label, open: true } }}
+              onClick={() => {
+                cerrar();
+                a.onTap();
+              }}
+            />
+          ))}
+        </SpeedDial>
+      </Box>
+    </>
+  );
+}
+
 /** The turn timeline's floating action menu and the actions it carries out. */
 export function TurnActions({ record }: { record: Datum }) {
   const navigator = useNavigator();
@@ -199,7 +281,6 @@ export function TurnActions({ record }: { record: Datum }) {
     listaDelTurno(record) === null ? [] : null,
   );
   const [busy, setBusy] = useState(false);
-  const [dialOpen, setDialOpen] = useState(false);
   const [cancelarOpen, setCancelarOpen] = useState(false);
   const [palabra, setPalabra] = useState('');
   const [borrando, setBorrando] = useState(false);
@@ -239,21 +320,18 @@ export function TurnActions({ record }: { record: Datum }) {
       } catch (error) {
         debugLog('ERRRROOOOOR documentos ' + errorText(error));
       } finally {
-        if (mounted.current) {
-          setBusy(false);
-          setDocumentos(usable);
-        }
+        // As a transition, the dial with its actions is drawn in short slices behind the overlay.
+        if (mounted.current)
+          startTransition(() => {
+            setBusy(false);
+            setDocumentos(usable);
+          });
       }
     })();
   }, [record, contenedorProvider]);
 
   const turno = record.turno ?? '';
   const tituloCancelar = R.strings.anularTurno.replace('?', turno);
-
-  const cerrarDial = () => {
-    setDialOpen(false);
-    debugLog('DIAL CLOSED');
-  };
 
   const asistencia = async () => {
     try {
@@ -331,61 +409,7 @@ export function TurnActions({ record }: { record: Datum }) {
 
   return (
     <>
-      {acciones !== null ? (
-        <>
-          <Backdrop
-            open={dialOpen && isTop}
-            onClick={cerrarDial}
-            sx={{ zIndex: (t) => t.zIndex.speedDial - 1 }}
-          />
-          <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: (t) => t.zIndex.speedDial }}>
-            <SpeedDial
-              ariaLabel="Acciones del turno"
-              icon={<SpeedDialIcon />}
-              direction="up"
-              open={dialOpen && isTop}
-              onOpen={(_event, reason) => {
-                // Opened by a tap only: a pointer passing over must not unfold it.
-                if (reason === 'mouseEnter' || reason === 'focus') return;
-                setDialOpen(true);
-                debugLog('OPENING DIAL');
-              }}
-              onClose={(_event, reason) => {
-                if (reason === 'mouseLeave' || reason === 'blur') return;
-                cerrarDial();
-              }}
-              FabProps={{ sx: { bgcolor: DIAL_GREEN, '&:hover': { bgcolor: DIAL_GREEN } } }}
-            >
-              {acciones.map((a, i) => (
-                <SpeedDialAction
-                  key={`${i}-${a.label}`}
-                  icon={
-                    <Box
-                      component="img"
-                      src={a.icon}
-                      alt=""
-                      aria-hidden="true"
-                      sx={{ width: 28, height: 28 }}
-                    />
-                  }
-                  slotProps={{
-                    tooltip: { title: a.label, open: true },
-                    fab: { sx: { width: 48, height: 48 } },
-                    // With large text a long label wraps rather than run off the screen's left edge.
-                    staticTooltipLabel: {
-                      sx: { width: 'max-content', maxWidth: 'calc(100vw - 104px)', textAlign: 'right' },
-                    },
-                  }}
-                  onClick={() => {
-                    cerrarDial();
-                    a.onTap();
-                  }}
-                />
-              ))}
-            </SpeedDial>
-          </Box>
-        </>
-      ) : null}
+      {acciones !== null ? <AccionesDial acciones={acciones} /> : null}
       {crearLoadingCenterPage(busy || flow.busy)}
       {flow.dialogo}
       <CancelarTurnoDialog
