@@ -11,6 +11,7 @@ import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { DEBUG_LOG_ON, debugLog } from '../../services/log';
 import { argbToCss } from '../../ui/HexColor';
+import { PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
@@ -79,11 +80,7 @@ const MES =
   'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
 
 function Icono({ path }: { path: string }) {
-  return (
-    <svg className={css.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
+  return <PathIcon path={path} className={css.icon} />;
 }
 
 // The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
