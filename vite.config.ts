@@ -13,6 +13,7 @@ export default defineConfig({
     startCodePlugin(
       ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx'],
       ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
+      /lato-latin-(400|700)-normal-[^/]*\.woff2$/,
     ),
   ],
   base: './',

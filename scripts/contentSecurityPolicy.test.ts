@@ -60,7 +60,11 @@ function build(name: string, mode: string, vars: Record<string, string>): Built 
       .filter((file) => file.endsWith('.js'))
       .map((file) => [file, readFileSync(join(assets, file), 'utf8')] as const),
   );
-  const built = { html: readFileSync(join(dir, 'index.html'), 'utf8'), code: [...files.values()].join('\n'), files };
+  const built = {
+    html: readFileSync(join(dir, 'index.html'), 'utf8'),
+    code: [...files.values()].join('\n'),
+    files,
+  };
   builds.set(name, built);
   return built;
 }
@@ -117,9 +121,19 @@ describe('built pages', () => {
     expect(hinted('MapaPage')).toBe(false);
 
     // Asked for at once: the shell and the login screen, not the home screen (a login start has no use for it).
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-/g)].map((m) => m[1]);
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-/g)].map(
+      (m) => m[1],
+    );
     expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings', 'LoginPage']));
     expect(preloaded).not.toContain('HomeScreen');
+    // So is the font of its text, in the two weights it uses.
+    const fonts = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="\.\/assets\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(fonts).toEqual([
+      expect.stringMatching(/^lato-latin-400-normal-.*\.woff2$/),
+      expect.stringMatching(/^lato-latin-700-normal-.*\.woff2$/),
+    ]);
   });
 
   it('a test build, and only it, carries the hooks', () => {

@@ -21,9 +21,13 @@ interface ChunkLike {
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /** The entry, the chunks of the given modules, and every chunk they import. */
-export function startChunks(bundle: Record<string, { type: string }>, startModules: readonly string[]): Set<string> {
+export function startChunks(
+  bundle: Record<string, { type: string }>,
+  startModules: readonly string[],
+): Set<string> {
   const chunks = new Map<string, ChunkLike>();
-  for (const [name, item] of Object.entries(bundle)) if (item.type === 'chunk') chunks.set(name, item as ChunkLike);
+  for (const [name, item] of Object.entries(bundle))
+    if (item.type === 'chunk') chunks.set(name, item as ChunkLike);
   const picked = new Set<string>();
   const visit = (name: string) => {
     const chunk = chunks.get(name);
@@ -42,7 +46,11 @@ export function startChunks(bundle: Record<string, { type: string }>, startModul
  * `startModules`: the modules whose code gets the hint; `preloadModules`: those of them (and what they
  * import) the page asks for at once, since every start needs them.
  */
-export function startCodePlugin(startModules: readonly string[] = [], preloadModules: readonly string[] = []): Plugin {
+export function startCodePlugin(
+  startModules: readonly string[] = [],
+  preloadModules: readonly string[] = [],
+  preloadFonts: RegExp | null = null,
+): Plugin {
   return {
     name: 'kvr-start-code',
     apply: 'build',
@@ -52,7 +60,7 @@ export function startCodePlugin(startModules: readonly string[] = [], preloadMod
       handler(_html, ctx) {
         const bundle: Bundle | undefined = ctx.bundle;
         if (!bundle) return [];
-        return [...startChunks(bundle, preloadModules)]
+        const code = [...startChunks(bundle, preloadModules)]
           .map((name) => bundle[name] as unknown as ChunkLike)
           .filter((chunk) => !chunk.isEntry)
           .map((chunk) => ({
@@ -60,6 +68,15 @@ export function startCodePlugin(startModules: readonly string[] = [], preloadMod
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
             injectTo: 'head' as const,
           }));
+        // The first screen's text: at hand for its first layout, so it is laid out once, in its font.
+        const fonts = Object.keys(bundle)
+          .filter((name) => preloadFonts?.test(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          }));
+        return [...code, ...fonts];
       },
     },
     // After the bundler's own last additions to the head of a chunk (its list of preloaded files).
