@@ -79,10 +79,6 @@ const LUPA =
 const MES =
   'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
 
-function Icono({ path }: { path: string }) {
-  return <PathIcon path={path} className={css.icon} />;
-}
-
 // The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
 
 const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
@@ -90,7 +86,7 @@ const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
     <header className={css.bar}>
       <div className={css.toolbar}>
         <button type="button" className={css.back} aria-label="Volver al inicio" onClick={onBack}>
-          <Icono path={FLECHA_ATRAS} />
+          <PathIcon path={FLECHA_ATRAS} />
         </button>
         <h1 className={css.title}>Mis Programaciones</h1>
       </div>
@@ -148,7 +144,7 @@ const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
       aria-label="Abrir calendario de programaciones"
       onClick={onOpen}
     >
-      <Icono path={MES} />
+      <PathIcon path={MES} />
     </button>
   );
 });
@@ -291,7 +287,7 @@ export default function CalendarPage() {
           }}
         >
           <span className={css.startIcon}>
-            <Icono path={LUPA} />
+            <PathIcon path={LUPA} />
           </span>
           Filtrar
         </button>
