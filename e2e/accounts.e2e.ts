@@ -213,7 +213,37 @@ test.describe('password change', () => {
     await expect(page.getByText('Menú')).toBeVisible();
   });
 
-  test('a logout that fails after the change keeps the screen and shows "Error Cerrar Sesion Usuario"', async ({
+  test('back during the pause after the change opens no home screen; a restart shows the login screen', async ({
+    page,
+    sim,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    const screen = onScreen(page, 'cambiar_password_page');
+    await screen.getByLabel('Usuario').fill(DRIVER.nuic);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await fillNewPassword(screen, await codeFromOutbox(sim, DRIVER.nuic, 'reset'), 'patio2026');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const success = page.getByRole('dialog').getByText('Se actualizo su password de forma exitosa');
+    await expect(success).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    // The first back closes the dialog; the second belongs to the screen, which is leaving.
+    await page.goBack();
+    await expect(success).toHaveCount(0);
+    await page.goBack();
+    await expect(onScreen(page, 'cambiar_password_page')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'cambiar_password_page']);
+
+    await expectLoginScreenAlone(page);
+    expect(await routeNames(page)).toEqual(['login_page']);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/']);
+  });
+
+  test('a logout that fails after the change shows "Error Cerrar Sesion Usuario" and still ends the session on the phone', async ({
     page,
     sim,
   }) => {
@@ -231,8 +261,16 @@ test.describe('password change', () => {
     await expect(dialog.getByText('Error Cerrar Sesion Usuario', { exact: true })).toBeVisible();
     await expect(dialog.getByText(/^Error cerrar sesion, /)).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // The error dialog lies over the success dialog; each "Ok" closes the top one.
+    await page.getByRole('dialog', { name: 'Error Cerrar Sesion Usuario' }).getByRole('button').click();
+    await page.getByRole('dialog', { name: 'Transacción Exitosa' }).getByRole('button').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screen.getByLabel('Código de seguridad')).toBeVisible();
+    // The phone keeps no session: back leads to the login screen, and so does a restart.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expectLoginScreenAlone(page);
     await page.reload();
-    // The session stayed open, so the next start is the home screen.
-    await expect(page.getByText('Menú')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToHome, DRIVER, routeNames } from './fixtures';
+import { test, expect, login, loginToHome, DRIVER, STAFF, routeNames } from './fixtures';
 
 async function openExport(page: Page): Promise<void> {
   await loginToHome(page, DRIVER);
@@ -15,6 +15,13 @@ async function query(page: Page, code: string): Promise<void> {
 }
 
 const toast = (page: Page) => page.getByRole('status');
+
+/** The documents the browser's download cache holds. */
+function cachedDocuments(page: Page): Promise<number> {
+  return page.evaluate(async () =>
+    (await caches.has('kvr-docs')) ? (await (await caches.open('kvr-docs')).keys()).length : 0,
+  );
+}
 
 test.describe('export documents', () => {
   test('a container query lists its documents; one downloads with the toast, opens, and comes from the cache after', async ({
@@ -48,6 +55,28 @@ test.describe('export documents', () => {
     await page.getByRole('button', { name: 'Nueva consulta' }).click();
     await expect(page.getByLabel('Contenedor')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Guía de remisión' })).toHaveCount(0);
+  });
+
+  test('documents opened in a session are gone after logout; the next account on the phone finds none', async ({
+    page,
+  }) => {
+    await openExport(page);
+    await query(page, 'MSCU1234565');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Guía de remisión' }).click();
+    await expect(toast(page)).toHaveText(/^Documento {2}descargado : /);
+    await popup;
+    expect(await cachedDocuments(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await cachedDocuments(page)).toBe(0);
+
+    await login(page, STAFF);
+    await expect(page.getByText('Menú')).toBeVisible();
+    expect(await cachedDocuments(page)).toBe(0);
   });
 
   test('an "EIR" address is offered for copying, lands on the clipboard, and downloads a PDF', async ({

@@ -89,6 +89,12 @@ export interface FakeFiles extends FilesPort {
   failWith: Error | null;
   /** When set, `download()` waits for it first (to see a busy state). */
   hold: Promise<unknown> | null;
+  /** Times `clear()` was called. */
+  clears: number;
+  /** When set, `clear()` rejects with it (and keeps the files). */
+  clearFailWith: Error | null;
+  /** Addresses whose copy the fake's cache holds now. */
+  cached(): string[];
 }
 
 export interface FakeMaps extends MapsPort {
@@ -337,6 +343,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     opened: [],
     failWith: null,
     hold: null,
+    clears: 0,
+    clearFailWith: null,
+    cached: () => [...cachedFiles.keys()],
     async download(url, fileName) {
       record('files.download');
       files.downloads.push({ url, fileName });
@@ -352,6 +361,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     open(localRef, mimeType) {
       record('files.open');
       files.opened.push({ localRef, mimeType });
+      return Promise.resolve();
+    },
+    clear() {
+      record('files.clear');
+      files.clears += 1;
+      if (files.clearFailWith) return Promise.reject(files.clearFailWith);
+      cachedFiles.clear();
       return Promise.resolve();
     },
   };

@@ -111,6 +111,8 @@ export interface FilesPort {
   download(url: string, fileName: string): Promise<string>;
   /** Opens a cached file in the platform's viewer. */
   open(localRef: string, mimeType: string): Promise<void>;
+  /** Drops every cached file; an empty or missing cache is no failure. */
+  clear(): Promise<void>;
 }
 
 export interface MapMarker {

@@ -163,6 +163,27 @@ describe('login', () => {
     ]);
   });
 
+  it.each([
+    ['another identity than the stored one', '0923456789', 'Bearer anterior', 0],
+    ['a first login on the phone', null, '', 0],
+    ['the same identity again', '0912345678', '', 1],
+  ])('a login with %s: downloaded documents of an earlier account are dropped', async (_caso, stored, token, kept) => {
+    const fake = await startDevice('android', stored === null ? {} : { cedula: stored, token });
+    await fake.files.download('https://core/docs/EIR-1.pdf?signature=s1', 'EIR.pdf');
+    server.respondJson(loginReply());
+    expect((await new UsuarioProvider().login('0912345678', PASSWORD)).ok).toBe(true);
+    expect(fake.files.cached()).toHaveLength(kept);
+    expect(fake.files.clears).toBe(1 - kept);
+  });
+
+  it('a refused login leaves the downloaded documents alone', async () => {
+    const fake = await startDevice('android', { cedula: '0923456789' });
+    await fake.files.download('https://core/docs/EIR-1.pdf?signature=s1', 'EIR.pdf');
+    server.respondJson({ status: 401, message: 'Credenciales incorrectas' });
+    expect((await new UsuarioProvider().login('0912345678', PASSWORD)).ok).toBe(false);
+    expect(fake.files.clears).toBe(0);
+  });
+
   it('checks the connection after gathering the device data, and sends nothing without one', async () => {
     const fake = await startDevice();
     fake.connectivity.kind = 'none';

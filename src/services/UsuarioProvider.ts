@@ -10,6 +10,7 @@ import { buildLoginForm } from './deviceForm';
 import { debugLog } from './log';
 import type { ServiceResult } from './result';
 import { acceptMessage, serviceCall, type Accepted, type FormFields } from './serviceCall';
+import { vaciarDatosDeSesion } from './sesion';
 
 /** Text form of a reply value: numbers as decimal text, missing or null as "null". */
 export function textForm(value: unknown): string {
@@ -55,14 +56,15 @@ async function describeDevice(): Promise<DeviceDescription | null> {
 }
 
 export class UsuarioProvider {
-  login(usuario: string, password: string): Promise<ServiceResult<{ usuarioModel: UsuarioModel }>> {
+  async login(usuario: string, password: string): Promise<ServiceResult<{ usuarioModel: UsuarioModel }>> {
+    let otraIdentidad = false;
     const url = restUrl('auth/login');
     const form = async (): Promise<FormFields> => {
       const fcmToken = PreferenciasUsuario.fcmToken;
       const description = await describeDevice();
       return buildLoginForm(usuario, password, fcmToken, platform().device.platformName(), description);
     };
-    return serviceCall({
+    const result = await serviceCall({
       header: `login(String usuario ${usuario}, String password , double latitude 0.0, double longitude 0.0) `,
       url,
       failurePrefix: 'Error login, ',
@@ -76,6 +78,7 @@ export class UsuarioProvider {
         const session = read.value;
         const data = session.usuarioModel.data;
         // Everything is read before the first write, so a reply that does not fit stores nothing.
+        otraIdentidad = PreferenciasUsuario.cedula !== usuario;
         PreferenciasUsuario.token = `${textForm(data.token_type)} ${textForm(data.access_token)}`;
         PreferenciasUsuario.phoneWhatsapp = session.phoneWhatsapp;
         PreferenciasUsuario.phoneContact = session.phoneContact;
@@ -89,6 +92,10 @@ export class UsuarioProvider {
         return { ok: true, value: { mensaje: message, payload: { usuarioModel: session.usuarioModel } } };
       },
     });
+    // A session that ended without a logout (or one whose cleaning failed) leaves nothing to the
+    // next account on this phone.
+    if (result.ok && otraIdentidad) await vaciarDatosDeSesion();
+    return result;
   }
 
   cerrarSesion(): Promise<ServiceResult> {

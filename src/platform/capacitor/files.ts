@@ -57,5 +57,13 @@ export function createCapacitorFiles(): FilesPort {
       return written.uri;
     },
     open: (localRef) => FileViewer.openDocumentFromLocalPath({ path: localRef }),
+    async clear() {
+      try {
+        await Filesystem.stat({ path: CACHE_FOLDER, directory: Directory.Cache });
+      } catch {
+        return; // nothing downloaded yet
+      }
+      await Filesystem.rmdir({ path: CACHE_FOLDER, directory: Directory.Cache, recursive: true });
+    },
   };
 }

@@ -20,17 +20,18 @@ function memoryCaches(): CacheStorage {
       delete: (key: string) => Promise.resolve(entries.delete(key)),
     } as unknown as Cache);
   };
-  return { open } as unknown as CacheStorage;
+  const remove = (name: string) => Promise.resolve(caches.delete(name));
+  return { open, delete: remove } as unknown as CacheStorage;
 }
 
 const SIGNED = 'http://127.0.0.1:8080/kvrcore/docs/EIR-1.pdf?signature=abc123secret&expires=99';
 
-function setup(status = 200, body = 'PDF-BYTES') {
+function setup(status = 200, body = 'PDF-BYTES', caches: CacheStorage | undefined = memoryCaches()) {
   const fetch = vi.fn(async () => new Response(status === 200 ? body : 'error page', { status }));
   let clock = 0;
   const opened: string[] = [];
   const files = createWebFiles({
-    caches: memoryCaches(),
+    caches,
     fetch: fetch as unknown as typeof globalThis.fetch,
     openWindow: (url) => opened.push(url),
     origin: 'http://127.0.0.1:8080',
@@ -98,5 +99,22 @@ describe('browser download cache', () => {
     const blob = (createObjectURL.mock.calls[0] as unknown as [Blob])[0];
     expect(blob.type).toBe('application/pdf');
     await expect(files.open('/kvr-docs/none/x.pdf', 'application/pdf')).rejects.toThrow();
+  });
+
+  it.each([
+    ['Cache Storage', memoryCaches()],
+    ['no Cache Storage (insecure origin)', undefined],
+  ])('clear drops every copy in %s: none opens, the next request downloads again', async (_kind, caches) => {
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:x'), revokeObjectURL: vi.fn() });
+    const { files, fetch } = setup(200, 'PDF-BYTES', caches);
+    const ref = await files.download(SIGNED, 'EIR-1.pdf');
+    await files.download(`${SIGNED}x`, 'EIR-2.pdf');
+    await files.clear();
+    await expect(files.open(ref, 'application/pdf')).rejects.toThrow();
+    await files.download(SIGNED, 'EIR-1.pdf');
+    expect(fetch).toHaveBeenCalledTimes(3);
+    // Clearing an empty cache is no failure.
+    await files.clear();
+    await files.clear();
   });
 });

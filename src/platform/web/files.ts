@@ -86,5 +86,9 @@ export function createWebFiles(deps: WebFilesDeps = {}): FilesPort {
       // The new tab has loaded the document long before this.
       setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
     },
+    async clear() {
+      memory.clear();
+      if (storage) await storage.delete(CACHE_NAME);
+    },
   };
 }

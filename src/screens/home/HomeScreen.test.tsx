@@ -239,11 +239,12 @@ describe('HomeScreen side menu', () => {
       toast: 'Error cerrar sesion, ' + FALLA_SOLICITUD,
     },
   ])(
-    'logout that $caso ends on the login screen with "login" stored and the token gone',
+    'logout that $caso ends on the login screen with "login" stored, the token and the downloads gone',
     async ({ result, toast }) => {
       stubCount({ ok: false, mensaje: 'sin red' });
       PreferenciasUsuario.token = 'Bearer sesion-del-chofer';
       PreferenciasUsuario.cedula = '0912345678';
+      await fake.files.download('https://core/docs/EIR-1.pdf?signature=s1', 'EIR.pdf');
       let tokenAtCall = '';
       const logout = vi.spyOn(UsuarioProvider.prototype, 'cerrarSesion').mockImplementation(() => {
         tokenAtCall = PreferenciasUsuario.token;
@@ -262,6 +263,7 @@ describe('HomeScreen side menu', () => {
       await PreferenciasUsuario.flush();
       expect(await fake.secureStore.get('token')).toBe('');
       expect(PreferenciasUsuario.cedula).toBe('0912345678');
+      expect(fake.files.cached()).toEqual([]);
       const status = screen.getByRole('status');
       if (toast === null) {
         expect(status).toBeEmptyDOMElement();

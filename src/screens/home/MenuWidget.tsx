@@ -19,6 +19,7 @@ import { useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../services/log';
 import { FALLA_SOLICITUD } from '../../services/serviceCall';
+import { cerrarSesionLocal } from '../../services/sesion';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { R } from '../../ui/resources';
 import { mostrarToast } from '../../ui/utils';
@@ -69,13 +70,11 @@ const MenuContenido = memo(function MenuContenido() {
     } catch (error) {
       debugLog('ERRRROOOOOR ' + errorText(error));
       mostrarToast('Error cerrar sesion, ' + FALLA_SOLICITUD, 'red', 3);
-    } finally {
-      // Logged out locally whatever the service said: no way back to the session's screens, and
-      // the phone keeps no working token for the next driver.
-      PreferenciasUsuario.token = '';
-      PreferenciasUsuario.ultimaPagina = 'login';
-      navigator.pushAndRemoveAll('login_page');
     }
+    // Logged out locally whatever the service said: no way back to the session's screens, and
+    // nothing of this session left for the next driver.
+    await cerrarSesionLocal();
+    navigator.pushAndRemoveAll('login_page');
   };
 
   // The entries open their screen on top and leave the drawer open for the way back.

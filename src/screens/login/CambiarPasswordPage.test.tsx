@@ -20,7 +20,9 @@ import CambiarPasswordPage from './CambiarPasswordPage';
 
 const CODIGO_ENVIADO = 'Se envió el código de seguridad a su correo c****@correo.ec';
 
+// Like the real home screen, it stores itself as the last page whenever it is drawn.
 function HomeStub() {
+  PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
   return <p>pantalla de inicio</p>;
 }
 
@@ -38,12 +40,32 @@ function deferred<T>() {
 
 let fake: FakePlatform;
 
-beforeEach(() => {
+const DOCUMENTO = 'https://core/docs/EIR-1.pdf?signature=s1';
+
+beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
   PreferenciasUsuario.nombres = 'Carlos Andrade Mora';
   PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
+  PreferenciasUsuario.token = 'Bearer sesion-del-chofer';
+  await fake.files.download(DOCUMENTO, 'EIR.pdf');
 });
+
+/** The session is over on this phone: no token, the login screen next, no downloaded document. */
+async function expectSesionCerrada() {
+  await PreferenciasUsuario.flush();
+  expect(fake.secureData.get('token')).toBe('');
+  expect(PreferenciasUsuario.ultimaPagina).toBe('login');
+  expect(fake.files.cached()).toEqual([]);
+}
+
+async function cambiarConExito(user: User) {
+  stubCodigo();
+  vi.spyOn(UsuarioProvider.prototype, 'cambiarPassword').mockResolvedValue({ ok: true, mensaje: 'OK' });
+  await segundaEtapa(user);
+  await llenar(user);
+  await user.click(continuar());
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -169,9 +191,10 @@ describe('CambiarPasswordPage', () => {
     expect(cerrar).toHaveBeenCalledTimes(1);
     expect(overlay(container)).not.toBeNull();
     expect(PreferenciasUsuario.ultimaPagina).toBe('hom_screenn_page');
+    expect(PreferenciasUsuario.token).toBe('Bearer sesion-del-chofer');
     await act(async () => logout.resolve({ ok: true, mensaje: 'Sesión cerrada correctamente' }));
     await expectNoOverlay(container);
-    expect(PreferenciasUsuario.ultimaPagina).toBe('login');
+    await expectSesionCerrada();
 
     act(() => vi.advanceTimersByTime(1900));
     expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'cambiar_password_page']);
@@ -181,7 +204,33 @@ describe('CambiarPasswordPage', () => {
     expect(screen.getByText('pantalla de login')).toBeVisible();
   });
 
-  it('a failed logout shows "Error Cerrar Sesion Usuario" and keeps the second stage and the session', async () => {
+  it.each([
+    { caso: 'the system back, twice', atras: () => [fake.app.pressBack(), fake.app.pressBack()] },
+    {
+      caso: "the bar's arrow",
+      atras: () => screen.getByRole('button', { name: 'Volver', hidden: true }).click(),
+    },
+  ])(
+    'during the pause before the login screen $caso opens nothing, and "login" stays the last page',
+    async ({ atras }) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.spyOn(UsuarioProvider.prototype, 'cerrarSesion').mockResolvedValue({ ok: true, mensaje: 'OK' });
+      const { user, navigator, container } = abrir();
+      await cambiarConExito(user);
+      await expectDialog('Transacción Exitosa', 'Se actualizo su password de forma exitosa');
+      await expectNoOverlay(container);
+
+      act(() => vi.advanceTimersByTime(1000));
+      act(() => void atras());
+      expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'cambiar_password_page']);
+      act(() => vi.advanceTimersByTime(1100));
+      await waitFor(() => expect(navigator.routeNames()).toEqual(['login_page']));
+      expect(screen.getByText('pantalla de login')).toBeVisible();
+      await expectSesionCerrada();
+    },
+  );
+
+  it('a failed logout shows "Error Cerrar Sesion Usuario", keeps the second stage, and still ends the session here', async () => {
     stubCodigo();
     vi.spyOn(UsuarioProvider.prototype, 'cambiarPassword').mockResolvedValue({ ok: true, mensaje: 'OK' });
     vi.spyOn(UsuarioProvider.prototype, 'cerrarSesion').mockResolvedValue({
@@ -196,8 +245,13 @@ describe('CambiarPasswordPage', () => {
     await expectNoOverlay(container);
     await closeDialogs(user);
     expect(codigoInput()).toHaveValue('483920');
-    expect(PreferenciasUsuario.ultimaPagina).toBe('hom_screenn_page');
     expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'cambiar_password_page']);
+    await expectSesionCerrada();
+
+    // No session is left to go home to: back leads to the login screen alone.
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(navigator.routeNames()).toEqual(['login_page']);
+    expect(PreferenciasUsuario.ultimaPagina).toBe('login');
   });
 
   it('back returns to a new home screen from either stage, changing nothing', async () => {
@@ -253,7 +307,7 @@ describe('CambiarPasswordPage logout faults', () => {
       await expectNoOverlay(container);
       await closeDialogs(user);
       expect(codigoInput()).toHaveValue('483920');
-      expect(PreferenciasUsuario.ultimaPagina).toBe('hom_screenn_page');
+      await expectSesionCerrada();
     },
   );
 });

@@ -9,6 +9,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { cerrarSesionLocal } from '../../services/sesion';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
@@ -62,10 +63,18 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
   // The overlay blocks touches; these also stop a second Enter, and any action once the flow is done.
   const ocupado = useRef(false);
   const terminado = useRef(false);
+  // Set once the change has ended the session on this phone, even when the terminal refused the logout.
+  const sinSesion = useRef(false);
   // Drawn afresh from the store at every draw.
   const nombres = PreferenciasUsuario.nombres;
 
-  const volver = () => navigator.replace(cambiar ? 'hom_screenn_page' : 'login_page');
+  const volver = () => {
+    // During the pause before the login screen nothing else may open (a home screen would store
+    // itself as the last page of a closed session).
+    if (terminado.current) return;
+    if (sinSesion.current) navigator.pushAndRemoveAll('login_page');
+    else navigator.replace(cambiar ? 'hom_screenn_page' : 'login_page');
+  };
   useBackHandler(volver);
 
   const conOcupado = async (accion: () => Promise<void>) => {
@@ -131,17 +140,20 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
       } catch (error) {
         salida = { ok: false as const, mensaje: 'Error cerrar sesion, ' + errorText(error) };
       }
+      // Whatever the terminal answered, the session ends here, as the side menu's logout does.
+      sinSesion.current = true;
+      await cerrarSesionLocal();
       if (!salida.ok) {
         mostrarAlertaError(salida.mensaje, 'Error Cerrar Sesion Usuario');
         return;
       }
       terminado.current = true;
-      PreferenciasUsuario.ultimaPagina = 'login';
       setTimeout(() => {
         closeDialog(idExito);
         // Nothing of the closed session stays below: a hidden home screen would still write itself
-        // as the last page when it redraws.
+        // as the last page when it redraws, so the value is written again once it is gone.
         navigator.pushAndRemoveAll('login_page');
+        PreferenciasUsuario.ultimaPagina = 'login';
       }, ESPERA_LOGIN_MS);
     });
   };

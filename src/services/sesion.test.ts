@@ -1,0 +1,37 @@
+import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { clearLog, logLines } from './log';
+import { cerrarSesionLocal } from './sesion';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  clearLog();
+  fake = createFakePlatform();
+  fake.secureData.set('token', 'Bearer sesion-del-chofer');
+  fake.preferencesData.set('ultimaPagina', 'hom_screenn_page');
+  fake.preferencesData.set('cedula', '0912345678');
+  installPlatform(fake);
+  await PreferenciasUsuario.init();
+  await fake.files.download('https://core/docs/EIR-1.pdf?signature=s1', 'EIR.pdf');
+});
+
+describe('cerrarSesionLocal', () => {
+  it('leaves no token, the login screen for the next start and no downloaded document', async () => {
+    await cerrarSesionLocal();
+    await PreferenciasUsuario.flush();
+    expect(fake.secureData.get('token')).toBe('');
+    expect(fake.preferencesData.get('ultimaPagina')).toBe('login');
+    expect(fake.files.cached()).toEqual([]);
+    // The identity stays for the next login's comparison.
+    expect(PreferenciasUsuario.cedula).toBe('0912345678');
+  });
+
+  it('a cache that cannot be emptied still ends the session, and the failure is logged', async () => {
+    fake.files.clearFailWith = new Error('almacenamiento no disponible');
+    await expect(cerrarSesionLocal()).resolves.toBeUndefined();
+    expect(PreferenciasUsuario.token).toBe('');
+    expect(PreferenciasUsuario.ultimaPagina).toBe('login');
+    expect(logLines()).toContain('ERRRROOOOOR vaciar documentos descargados almacenamiento no disponible');
+  });
+});
