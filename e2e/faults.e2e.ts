@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginToHome, openApp, DRIVER, type Sim } from './fixtures';
 import {
+  asDriver,
   associate,
   busyOverlay,
   cancellableTurn,
@@ -325,4 +326,86 @@ test.describe('faults on every main path', () => {
       await expect(busyOverlay(page)).toHaveCount(0);
     });
   }
+});
+
+// A reply too big for its screen (more entries than a screen draws whole, a text longer than any real
+// one) fails as any unexpected reply does; a long word that is within bounds wraps inside its box.
+test.describe('replies too big for a screen', () => {
+  const UNEXPECTED = 'la respuesta del servidor no es la esperada';
+
+  test('an export document list of 201 entries gives the red toast, not 201 buttons; the query repeats', async ({
+    page,
+    sim,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await openExport(page);
+    await page.getByLabel('Contenedor').fill('MSCU1234565');
+    const doc = { cod_error: 0, des_error: null, tipo_mov: 'EXPO', tipo_doc: 'GR', atk_id: 1 };
+    const docs = Array.from({ length: 201 }, (_, i) => ({
+      ...doc,
+      descripcion: `Documento ${i}`,
+      url_firmada: `${sim.url}/kvrcore/docs/${i}.pdf`,
+    }));
+    await sim.control('fault', { path: 'documentos-pdf-list', kind: 'envelope', body: [docs] });
+    await page.getByRole('button', { name: 'Consultar' }).click();
+    await toastShows(page, `Error consulta listado documentos Exportación, ${UNEXPECTED}`);
+    await expect(page.getByRole('button', { name: 'Documento 0' })).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
+
+    await sim.control('fault?path=documentos-pdf-list', undefined, 'DELETE');
+    await page.getByRole('button', { name: 'Consultar' }).click();
+    await expect(page.getByRole('button', { name: 'Guía de remisión' })).toBeVisible();
+  });
+
+  test('a day list with a 200,000-character text shows the error dialog; within bounds it lists again', async ({
+    page,
+    sim,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await openDayList(page);
+    await expect(page.getByTestId('programacion').first()).toBeVisible();
+    const now = new Date();
+    const { json } = await asDriver(sim, 'my-planifications', {
+      day: [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join(''),
+      filtro_consulta: '',
+      estados: 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO',
+    });
+    const [first] = json.data as Record<string, unknown>[];
+    const body = { ...json, data: [{ ...first, nombre_importador: 'W'.repeat(200_000) }] };
+    await sim.control('fault', { path: 'my-planifications', kind: 'envelope', body, times: 1 });
+    await page.getByRole('button', { name: 'Ir a hoy' }).click();
+    await dialogShows(
+      page,
+      'Error consulta Programaciones',
+      `Error consulta calendario programaciones, ${UNEXPECTED}`,
+    );
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ir a hoy' }).click();
+    await expect(page.getByTestId('programacion').first()).toBeVisible();
+  });
+
+  test('a 1,500-character word wraps: the timeline keeps the screen width and its action button in view', async ({
+    page,
+    sim,
+  }) => {
+    const record = await cancellableTurn(sim);
+    const word = 'W'.repeat(1_500);
+    await loginToHome(page, DRIVER);
+    await openTimeline(page, { ...record, nombre_importador: word, empresa: word, turno: word });
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await expect(page.getByText(word).first()).toBeVisible();
+
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(viewport.width);
+    const button = page.getByRole('button', { name: 'Acciones del turno' });
+    await expect(button).toBeInViewport({ ratio: 1 });
+    const box = await button.boundingBox();
+    expect((box?.x ?? Infinity) + (box?.width ?? 0)).toBeLessThanOrEqual(viewport.width);
+    await turnAction(page, 'Eliminar Turno');
+    await expect(page.getByLabel('Palabra de confirmación')).toBeVisible();
+  });
 });

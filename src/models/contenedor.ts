@@ -1,7 +1,15 @@
 // Document lists of the document service: a JSON array whose element at a fixed position is the
 // list of documents of a container or a turn.
 
-import { Fields, ReadError, describeValue, type JsonObject, type ReadResult, readWith } from './read';
+import {
+  boundedList,
+  Fields,
+  ReadError,
+  describeValue,
+  type JsonObject,
+  type ReadResult,
+  readWith,
+} from './read';
 
 /** One document entry; "cod_error" 0 marks a usable document. */
 export interface Documento {
@@ -24,7 +32,7 @@ export function documentoFrom(f: Fields): Documento {
     tipo_doc: f.optText('tipo_doc'),
     descripcion: f.optText('descripcion'),
     atk_id,
-    url_firmada: f.optText('url_firmada'),
+    url_firmada: f.optAddress('url_firmada'),
   };
 }
 
@@ -71,6 +79,8 @@ export function decidirListaDocumentos(
   return readWith((inner) => {
     if (!Array.isArray(inner)) throw new ReadError(`${where}: expected a list, got ${describeValue(inner)}`);
     // A copy through JSON text, so nothing of the decoded reply is shared with the result.
+    // Both screens draw every document as a button or a menu entry.
+    boundedList(inner, where);
     const copy = JSON.parse(JSON.stringify(inner)) as unknown[];
     const listDocumento = copy.map((element, i) => documentoFrom(Fields.of(element, `${where}[${i}]`)));
     const first = listDocumento[0];

@@ -130,7 +130,7 @@ export function metaFrom(f: Fields): Meta {
     current_page: f.optInt('current_page'),
     from: f.optInt('from'),
     last_page: f.optInt('last_page'),
-    path: f.optText('path'),
+    path: f.optAddress('path'),
     per_page: f.optInt('per_page'),
     to: f.optInt('to'),
     total: f.optInt('total'),
@@ -138,7 +138,12 @@ export function metaFrom(f: Fields): Meta {
 }
 
 export function linksFrom(f: Fields): Links {
-  return { first: f.optText('first'), last: f.optText('last'), prev: f.any('prev'), next: f.optText('next') };
+  return {
+    first: f.optAddress('first'),
+    last: f.optAddress('last'),
+    prev: f.any('prev'),
+    next: f.optAddress('next'),
+  };
 }
 
 export function errorsFrom(f: Fields): Errors {

@@ -1,24 +1,23 @@
 import fc from 'fast-check';
-import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { hostileBody, PROPERTY_SEED } from '../test/hostile';
 import { cupos, planification } from '../test/goodReplies';
 import { checkReader, expectBothPaths, READER_RUNS } from '../test/property';
-import { cuposShape, misfits, planificationShape } from '../test/shapes';
+import { cuposShape, misfits, planificationsShape } from '../test/shapes';
 import { readCalendarioCupos, readPlanifications } from './planification';
 
 describe('dispatch readers on broken replies', () => {
   it('readPlanifications (the "lists" member as JSON text) never throws', () => {
     // The call hands over the member as JSON text; a value JSON cannot write goes as "null".
     const fromValue = (json: unknown) => readPlanifications(JSON.stringify(json) ?? 'null');
-    expectBothPaths(checkReader(fromValue, [planification(), planification()], v.array(planificationShape)));
+    expectBothPaths(checkReader(fromValue, [planification(), planification()], planificationsShape));
   });
 
   it('readPlanifications on any text, JSON or not, never throws', () => {
     fc.assert(
       fc.property(hostileBody([planification()]), (text) => {
         const read = readPlanifications(text);
-        expect(read.ok ? misfits(v.array(planificationShape), read.value) : typeof read.error).toEqual(
+        expect(read.ok ? misfits(planificationsShape, read.value) : typeof read.error).toEqual(
           read.ok ? [] : 'string',
         );
       }),

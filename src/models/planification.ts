@@ -1,6 +1,15 @@
 // Depot planifications assigned to a driver and the hour slots of one planification.
 
-import { Fields, ReadError, readWith, tryRead, type JsonObject, type ReadResult } from './read';
+import {
+  boundedList,
+  Fields,
+  MAX_LISTED,
+  ReadError,
+  readWith,
+  tryRead,
+  type JsonObject,
+  type ReadResult,
+} from './read';
 
 /** One depot planification. Keys only type-tested are read but not kept. */
 export interface Planifications {
@@ -73,7 +82,8 @@ export function planificationsFromMap(text: string): Planifications[] {
     throw new ReadError(`lists: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (!Array.isArray(decoded)) throw new ReadError('lists: expected a list');
-  return decoded.map((element, i) => planificationFrom(Fields.of(element, `lists[${i}]`)));
+  // The booking screen draws every depot as a card.
+  return boundedList(decoded, 'lists').map((element, i) => planificationFrom(Fields.of(element, `lists[${i}]`)));
 }
 
 export function readPlanifications(text: string): ReadResult<Planifications[]> {
@@ -107,7 +117,7 @@ export function hoyFrom(f: Fields): Hoy {
 // A day the service leaves out (or sends as null) has no slots; any other non-list is unreadable.
 function slots(f: Fields, key: string): Hoy[] {
   const v = f.raw(key);
-  return v === undefined || v === null ? [] : f.objects(key, hoyFrom);
+  return v === undefined || v === null ? [] : f.objects(key, hoyFrom, MAX_LISTED);
 }
 
 /** Read from the top level of the reply, not from "data". */

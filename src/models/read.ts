@@ -10,6 +10,32 @@ export class ReadError extends Error {
   override name = 'ReadError';
 }
 
+/**
+ * Longest text a reply may carry where a screen may show it: far above any real name, place or
+ * message, far below what breaks a layout (a 200,000-character line).
+ */
+export const MAX_TEXT = 2_000;
+/** Addresses and tokens are never laid out as a line of text and may be long (signed queries). */
+export const MAX_ADDRESS = 16_384;
+/** Longest list a screen draws whole (depots, slots, documents, roles). */
+export const MAX_LISTED = 200;
+
+/** `text` unless it is longer than `max`; the error names the length, never the content. */
+export function boundedText(text: string, where: string, max = MAX_TEXT): string {
+  if (text.length > max) {
+    throw new ReadError(`${where}: expected a text of at most ${max} characters, got ${text.length}`);
+  }
+  return text;
+}
+
+/** `list` unless it holds more than `max` entries, checked before any entry is read. */
+export function boundedList<T>(list: readonly T[], where: string, max = MAX_LISTED): readonly T[] {
+  if (list.length > max) {
+    throw new ReadError(`${where}: expected at most ${max} entries, got ${list.length}`);
+  }
+  return list;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -126,15 +152,25 @@ export class Fields {
     throw new ReadError(`${this.where(key)}: expected ${expected}, got ${got}`);
   }
 
-  text(key: string): string {
+  /** A text of at most MAX_TEXT characters (MAX_ADDRESS for an address or a token). */
+  text(key: string, max = MAX_TEXT): string {
     const v = this.raw(key);
-    return typeof v === 'string' ? v : this.fail(key, 'a text');
+    return typeof v === 'string' ? boundedText(v, this.where(key), max) : this.fail(key, 'a text');
   }
 
-  optText(key: string): string | null {
+  optText(key: string, max = MAX_TEXT): string | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
-    return typeof v === 'string' ? v : this.fail(key, 'a text or null');
+    return typeof v === 'string' ? boundedText(v, this.where(key), max) : this.fail(key, 'a text or null');
+  }
+
+  /** An address or a token: bounded, but far longer than a text a screen lays out. */
+  optAddress(key: string): string | null {
+    return this.optText(key, MAX_ADDRESS);
+  }
+
+  address(key: string): string {
+    return this.text(key, MAX_ADDRESS);
   }
 
   int(key: string): number {
@@ -168,7 +204,7 @@ export class Fields {
 
   date(key: string): Date {
     const v = this.raw(key);
-    const date = typeof v === 'string' ? parseIsoDateTime(v) : null;
+    const date = typeof v === 'string' && v.length <= MAX_TEXT ? parseIsoDateTime(v) : null;
     return date ?? this.fail(key, 'an ISO 8601 date-time text');
   }
 
@@ -186,8 +222,13 @@ export class Fields {
     return Array.isArray(v) ? v : this.fail(key, 'a list');
   }
 
-  /** A required list whose elements are objects, each read by `read`. */
-  objects<T>(key: string, read: (element: Fields) => T): T[] {
-    return this.list(key).map((element, i) => read(Fields.of(element, `${this.where(key)}[${i}]`)));
+  /**
+   * A required list whose elements are objects, each read by `read`. `max` bounds a list that a
+   * screen draws whole; lists drawn in pages or virtualised pass none.
+   */
+  objects<T>(key: string, read: (element: Fields) => T, max?: number): T[] {
+    const where = this.where(key);
+    const list = max === undefined ? this.list(key) : boundedList(this.list(key), where, max);
+    return list.map((element, i) => read(Fields.of(element, `${where}[${i}]`)));
   }
 }

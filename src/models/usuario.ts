@@ -1,6 +1,6 @@
 // Account models: the login answer's user data and the role list.
 
-import { Fields, readWith, type JsonObject, type ReadResult } from './read';
+import { Fields, MAX_LISTED, readWith, type JsonObject, type ReadResult } from './read';
 
 export interface User {
   id: string | null;
@@ -43,7 +43,7 @@ export function userFrom(f: Fields): User {
     nuic: f.optText('nuic'),
     created_at: f.date('created_at'),
     avatar: f.optText('avatar'),
-    avatar_url: f.optText('avatar_url'),
+    avatar_url: f.optAddress('avatar_url'),
     password_change: f.any('password_change'),
     fcm_token: f.optText('fcm_token'),
   };
@@ -52,7 +52,7 @@ export function userFrom(f: Fields): User {
 export function dataFrom(f: Fields): Data {
   return {
     user: userFrom(f.object('user')),
-    access_token: f.optText('access_token'),
+    access_token: f.optAddress('access_token'),
     token_type: f.optText('token_type'),
   };
 }
@@ -75,7 +75,7 @@ export const readRolDatum = (json: unknown): ReadResult<RolDatum> =>
 
 /** Read from an object whose "data" is the role list (the roles reply). */
 export const readRol = (json: unknown): ReadResult<Rol> =>
-  readWith((j) => ({ data: Fields.of(j).objects('data', rolDatumFrom) }), json);
+  readWith((j) => ({ data: Fields.of(j).objects('data', rolDatumFrom, MAX_LISTED) }), json);
 
 export function userToJson(u: User): JsonObject {
   return {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { settings } from '../config/settings';
 import { createFakePlatform, installPlatform } from '../platform';
@@ -7,7 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { misProgramaciones, programacionesMes } from '../test/goodReplies';
 import { expectBothPaths } from '../test/property';
-import { misProgramacionesShape, programacionesMesShape, successShape } from '../test/shapes';
+import { addressText, misProgramacionesShape, programacionesMesShape, successShape } from '../test/shapes';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { CalendarioProvider, ESTADOS_INICIALES } from './CalendarioProvider';
 
@@ -56,7 +55,7 @@ describe('programming calls on hostile replies', () => {
         message: 'OK',
         data: { content: [{ cod_error: 0, mensaje_notificar: '/MapaKVR/T2/B1.png' }] },
       },
-      successShape({ urlMapa: v.string() }),
+      successShape({ urlMapa: addressText }),
       'Error consulta mapa ubicación del contenedor, ',
     ],
   ] as const)(

@@ -77,7 +77,7 @@ export class CalendarioProvider {
           const content = Fields.of(reply.data, 'data').list('content');
           if (content.length === 0)
             throw new Error('data.content: expected at least one element, got an empty list');
-          const urlMapa = Fields.of(content[0], 'data.content[0]').text('mensaje_notificar');
+          const urlMapa = Fields.of(content[0], 'data.content[0]').address('mensaje_notificar');
           return { mensaje: message, payload: { urlMapa } };
         }),
     });

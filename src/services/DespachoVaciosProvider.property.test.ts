@@ -1,5 +1,4 @@
 // @vitest-environment node
-import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { createFakePlatform, installPlatform } from '../platform';
@@ -7,7 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { cupos, placaData, planification } from '../test/goodReplies';
 import { expectBothPaths } from '../test/property';
-import { cuposShape, placaModelShape, planificationShape, successShape } from '../test/shapes';
+import { cuposShape, placaModelShape, planificationsShape, shownText, successShape } from '../test/shapes';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { DespachoVaciosProvider } from './DespachoVaciosProvider';
 
@@ -41,7 +40,7 @@ describe('dispatch calls on hostile replies', () => {
         type: 'success',
         data: { content: 'GBA-1234', chofer: 'Carlos', camion: { ejes: 3 } },
       },
-      success: successShape({ placa: v.string() }),
+      success: successShape({ placa: shownText }),
       failurePrefix: 'Error consultar chofer con placa, ',
       secrets,
       before: () => (PreferenciasUsuario.placa = 'PREVIA-1'),
@@ -89,7 +88,7 @@ describe('dispatch calls on hostile replies', () => {
     const tally = await checkCall(server, {
       call: () => provider.getMisPlanificacionesDepot(),
       good: { lists: [planification(), { ...planification(), uuid: 'pl-2' }] },
-      success: successShape({ listPlanificationModel: v.array(planificationShape) }),
+      success: successShape({ listPlanificationModel: planificationsShape }),
       failurePrefix: 'Error consulta planificaciones deposito, ',
       secrets,
     });

@@ -9,7 +9,7 @@ import {
   type CalendarioCuposDspMty,
   type Planifications,
 } from '../models/planification';
-import { describeValue, isJsonObject, type JsonObject, type ReadResult } from '../models/read';
+import { Fields, tryRead, type JsonObject, type ReadResult } from '../models/read';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { restUrl } from './address';
 import { debugLog, loggable } from './log';
@@ -40,14 +40,10 @@ export class DespachoVaciosProvider {
       mensaje: 'ok',
       replyLine: labelled('Resultados mi placa'),
       extract: (reply): ReadResult<{ placa: string }> => {
-        const data = reply.data;
-        if (!isJsonObject(data))
-          return { ok: false, error: `data: expected an object, got ${describeValue(data)}` };
-        const content = data.content;
-        if (typeof content !== 'string')
-          return { ok: false, error: `data.content: expected a text, got ${describeValue(content)}` };
-        debugLog('El contenido es : ' + content);
-        return { ok: true, value: { placa: content } };
+        const read = tryRead(() => Fields.of(reply.data, 'data').text('content'));
+        if (!read.ok) return read;
+        debugLog('El contenido es : ' + read.value);
+        return { ok: true, value: { placa: read.value } };
       },
     });
     if (result.ok) PreferenciasUsuario.placa = result.placa;

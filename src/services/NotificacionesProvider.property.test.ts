@@ -7,7 +7,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { mensajes, notificacionesPage } from '../test/goodReplies';
 import { expectBothPaths } from '../test/property';
-import { mensajeShape, notificacionesShape, successShape } from '../test/shapes';
+import { mensajeShape, notificacionesShape, shownText, successShape } from '../test/shapes';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { NotificacionesProvider } from './NotificacionesProvider';
 
@@ -40,7 +40,8 @@ describe('notification calls on hostile replies', () => {
     [
       'getMensajesPendientes',
       () => provider.getMensajesPendientes(),
-      { status: 200, message: 'Conteo', data: { content: 5 } },
+      // Members the call does not read give the mutations somewhere harmless to land.
+      { status: 200, message: 'Conteo', data: { content: 5, app: 'RORODIDUV' }, errors: { general: null } },
       successShape({ totalMensajes: v.pipe(v.number(), v.integer()) }),
       'Error consulta turno whatsapp, ',
     ],
@@ -81,7 +82,7 @@ describe('notification calls on hostile replies', () => {
         message: 'OK',
         data: { content: [{ cod_error: 0, mensaje_notificar: 'Hola, turno 4512' }] },
       },
-      successShape({ mensajeWsapp: v.string() }),
+      successShape({ mensajeWsapp: shownText }),
       'Error consulta turno whatsapp, ',
     ],
   ] as const)(

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { createFakePlatform, installPlatform } from '../platform';
@@ -7,7 +6,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { loginReply, roles, SECRET_ACCESS_TOKEN } from '../test/goodReplies';
 import { expectBothPaths } from '../test/property';
-import { rolDatumShape, successShape, usuarioModelShape } from '../test/shapes';
+import { rolListShape, successShape, usuarioModelShape } from '../test/shapes';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { UsuarioProvider } from './UsuarioProvider';
 
@@ -93,7 +92,7 @@ describe('account calls on hostile replies', () => {
     const tally = await checkCall(server, {
       call: () => provider.getListRol(),
       good: roles(),
-      success: successShape({ listRol: v.array(rolDatumShape) }),
+      success: successShape({ listRol: rolListShape }),
       failurePrefix: 'Error obtener ROL, ',
       secrets,
     });

@@ -1,6 +1,6 @@
 // Account calls. Login alone writes the session into the preference store, and only on success.
 
-import { Fields, tryRead, type JsonObject, type ReadResult } from '../models/read';
+import { boundedText, Fields, MAX_LISTED, tryRead, type JsonObject, type ReadResult } from '../models/read';
 import { dataFrom, rolDatumFrom, type RolDatum, type UsuarioModel } from '../models/usuario';
 import { platform } from '../platform';
 import type { DeviceDescription } from '../platform/types';
@@ -35,8 +35,8 @@ function readLoginReply(reply: JsonObject): LoginSession {
   return {
     usuarioModel: { data: dataFrom(data) },
     rol: user.text('rol'),
-    phoneWhatsapp: textForm(messages.raw('phone_whatsapp')),
-    phoneContact: textForm(messages.raw('phone_contact')),
+    phoneWhatsapp: boundedText(textForm(messages.raw('phone_whatsapp')), 'data.messages.phone_whatsapp'),
+    phoneContact: boundedText(textForm(messages.raw('phone_contact')), 'data.messages.phone_contact'),
     about: messages.text('about'),
   };
 }
@@ -197,7 +197,7 @@ export class UsuarioProvider {
       accept: (reply, message) =>
         tryRead(() => ({
           mensaje: message,
-          payload: { listRol: Fields.of(reply).objects('data', rolDatumFrom) },
+          payload: { listRol: Fields.of(reply).objects('data', rolDatumFrom, MAX_LISTED) },
         })),
     });
   }

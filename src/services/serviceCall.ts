@@ -3,12 +3,14 @@
 
 import { settings } from '../config/settings';
 import {
+  boundedText,
   describeKind,
   describeValue,
   errorText,
   isJsonObject,
   type JsonObject,
   type ReadResult,
+  tryRead,
 } from '../models/read';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
@@ -209,6 +211,9 @@ function envelopeOutcome(
   const message = reply.message;
   if (typeof message !== 'string')
     return failWith(`"message": expected a text, got ${describeValue(message)}`);
+  // Shown as it is in a dialog, whichever branch follows.
+  const bounded = tryRead(() => boundedText(message, 'message'));
+  if (!bounded.ok) return failWith(bounded.error);
   if (!Object.hasOwn(reply, 'status')) {
     debugLog(`mensaje: ${message} `);
     return { ok: false, mensaje: message };

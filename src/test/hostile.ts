@@ -1,6 +1,6 @@
 // Hostile replies for property tests: a good reply of a call, broken the ways a bad network or a
-// faulty service breaks it (missing keys, wrong types, nulls, huge texts, deep nesting, lists for
-// objects, bodies that are not JSON at all).
+// faulty service breaks it (missing keys, wrong types, nulls, huge texts, huge lists, deep nesting,
+// lists for objects, bodies that are not JSON at all).
 import fc from 'fast-check';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -48,10 +48,14 @@ function clone(json: Json): Json {
   return JSON.parse(JSON.stringify(json)) as Json;
 }
 
+/** Entries a grown list gets: past the bound of the lists a screen draws whole. */
+export const GROWN_LIST_LENGTH = 250;
+
 type Mutation =
   | { kind: 'replace'; at: number; value: Json }
   | { kind: 'delete'; at: number }
-  | { kind: 'wrap'; at: number };
+  | { kind: 'wrap'; at: number }
+  | { kind: 'grow'; at: number };
 
 function apply(json: Json, mutations: Mutation[]): Json {
   let root = clone(json);
@@ -75,7 +79,14 @@ function apply(json: Json, mutations: Mutation[]): Json {
     for (const key of path) current = (current as Record<string | number, Json>)[key];
     if (m.kind === 'replace') set(m.value);
     else if (m.kind === 'delete') set(undefined);
-    else set([current]);
+    else if (m.kind === 'grow') {
+      // The same entries, only far too many of them. A list already holding a huge value is wrapped
+      // instead, so a body stays a few megabytes at most.
+      const list = current;
+      if (Array.isArray(list) && list.length > 0 && JSON.stringify(list).length < 20_000) {
+        set(Array.from({ length: GROWN_LIST_LENGTH }, (_, i) => clone(list[i % list.length])));
+      } else set([current]);
+    } else set([current]);
   }
   return root;
 }
@@ -84,6 +95,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), value: oddValue }),
   fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('wrap' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('grow' as const), at: fc.nat() }),
 );
 
 /** The good reply broken by one to three mutations anywhere in it. */

@@ -1,8 +1,14 @@
 // What a reader's value and a call's success must look like, written apart from the readers so a
 // property test can hold them to it: exactly these keys, each of its type, dates that are dates.
 import * as v from 'valibot';
+import { MAX_ADDRESS, MAX_LISTED, MAX_TEXT } from '../models/read';
 
-const text = v.nullable(v.string());
+// Texts a screen may show, and addresses or tokens, each within the readers' bounds; lists a screen
+// draws whole within theirs.
+const shown = v.pipe(v.string(), v.maxLength(MAX_TEXT));
+const text = v.nullable(shown);
+const address = v.nullable(v.pipe(v.string(), v.maxLength(MAX_ADDRESS)));
+const listed = <S extends v.GenericSchema>(entry: S) => v.pipe(v.array(entry), v.maxLength(MAX_LISTED));
 const int = v.nullable(v.pipe(v.number(), v.integer()));
 const date = v.date();
 const any = v.unknown();
@@ -17,14 +23,15 @@ export const userShape = v.strictObject({
   nuic: text,
   created_at: date,
   avatar: text,
-  avatar_url: text,
+  avatar_url: address,
   password_change: any,
   fcm_token: text,
 });
-export const dataShape = v.strictObject({ user: userShape, access_token: text, token_type: text });
+export const dataShape = v.strictObject({ user: userShape, access_token: address, token_type: text });
 export const usuarioModelShape = v.strictObject({ data: dataShape });
 export const rolDatumShape = v.strictObject({ id: text, description: text });
-export const rolShape = v.strictObject({ data: v.array(rolDatumShape) });
+export const rolListShape = listed(rolDatumShape);
+export const rolShape = v.strictObject({ data: rolListShape });
 
 export const placaModelShape = v.strictObject({
   msg: text,
@@ -42,18 +49,20 @@ const hoyShape = v.strictObject({
   ...keys('fecha horas', text),
   ...keys('hora minuto cupos_disponibles', int),
 });
-export const cuposShape = v.strictObject({ hoy: v.array(hoyShape), maniana: v.array(hoyShape) });
+export const cuposShape = v.strictObject({ hoy: listed(hoyShape), maniana: listed(hoyShape) });
+export const planificationsShape = listed(planificationShape);
 
 export const documentoShape = v.strictObject({
-  ...keys('des_error tipo_mov tipo_doc descripcion url_firmada', text),
+  ...keys('des_error tipo_mov tipo_doc descripcion', text),
+  url_firmada: address,
   ...keys('cod_error atk_id', int),
 });
 export const listaDocumentosShape = v.union([
-  v.strictObject({ ok: v.literal(true), mensaje: v.string(), listDocumento: v.array(documentoShape) }),
+  v.strictObject({ ok: v.literal(true), mensaje: shown, listDocumento: listed(documentoShape) }),
   v.strictObject({
     ok: v.literal(false),
-    mensaje: v.string(),
-    listDocumento: v.optional(v.array(documentoShape)),
+    mensaje: shown,
+    listDocumento: v.optional(listed(documentoShape)),
   }),
 ]);
 
@@ -104,15 +113,15 @@ export const notificacionesShape = v.strictObject({
   message: text,
   status: int,
   errors: errorsShape,
-  links: v.strictObject({ first: text, last: text, prev: any, next: text }),
-  meta: v.strictObject({ ...keys('current_page from last_page per_page to total', int), path: text }),
+  links: v.strictObject({ first: address, last: address, prev: any, next: address }),
+  meta: v.strictObject({ ...keys('current_page from last_page per_page to total', int), path: address }),
 });
 export const mensajeShape = v.strictObject({
   data: v.array(
     v.strictObject({
       id: text,
       send_at: date,
-      send_at_text: v.string(),
+      send_at_text: shown,
       notification: v.nullable(v.strictObject({ id: text, description: text })),
     }),
   ),
@@ -128,8 +137,11 @@ export const pushContentShape = v.strictObject(
 
 /** A call's success: ok, its mensaje and exactly the payload entries given. */
 export const successShape = (payload: v.ObjectEntries = {}) =>
-  v.strictObject({ ok: v.literal(true), mensaje: v.string(), ...payload });
-export const failureShape = v.strictObject({ ok: v.literal(false), mensaje: v.string() });
+  v.strictObject({ ok: v.literal(true), mensaje: shown, ...payload });
+export const failureShape = v.strictObject({ ok: v.literal(false), mensaje: shown });
+/** A text payload a screen shows (the plate) or an address (the yard map). */
+export const shownText = shown;
+export const addressText = v.pipe(v.string(), v.maxLength(MAX_ADDRESS));
 
 /** The issues of `value` against `schema`, as short texts (empty when it fits). */
 export function misfits(schema: v.GenericSchema, value: unknown): string[] {
