@@ -1,6 +1,6 @@
 // Every route, audited; plus the two rules axe does not check: touch targets and large text.
 import type { Page } from '@playwright/test';
-import { auditScreen, settle, watchTopScreen } from './a11y';
+import { auditScreen, largeTextFaults, settle, watchTopScreen } from './a11y';
 import { test, expect, openApp, loginToHome, DRIVER } from './fixtures';
 
 /** A programming of the driver, as the day list passes it to the turn screens. */
@@ -93,64 +93,6 @@ const ROUTES: Route[] = [
   { name: 'exportacion_page', session: true },
 ];
 
-/**
- * With the text at twice its size: no text runs past the screen's sides or is cut inside its box,
- * except where a card clamps it to its lines on purpose.
- */
-function cutText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const scrollsSideways = (el: Element | null): boolean => {
-      for (let p = el?.parentElement; p; p = p.parentElement) {
-        // Only a strip made to scroll sideways: a page that scrolls both ways has run off its screen.
-        const { overflowX, overflowY } = getComputedStyle(p);
-        const sideways =
-          (overflowX === 'auto' || overflowX === 'scroll') &&
-          (overflowY === 'hidden' || overflowY === 'clip');
-        if (sideways && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || seen.has(el) || !node.textContent?.trim()) continue;
-      seen.add(el);
-      if (el.closest('[inert], [aria-hidden="true"], [data-route][style*="display: none"]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const rect = range.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      const label = `"${node.textContent.trim().slice(0, 40)}"`;
-      if ((rect.right > width + 1 || rect.left < -1) && !scrollsSideways(el)) {
-        out.push(
-          `${label} runs off the screen (${Math.round(rect.left)}..${Math.round(rect.right)} of ${width})`,
-        );
-      }
-      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        // A box that clamps its text to N lines (a card's rule) cuts it on purpose, with an ellipsis.
-        if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') break;
-        if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') break;
-        const clips = (o: string) => o === 'hidden' || o === 'clip';
-        const b = box.getBoundingClientRect();
-        if (
-          (clips(style.overflowX) && (rect.right > b.right + 1 || rect.left < b.left - 1)) ||
-          (clips(style.overflowY) && (rect.bottom > b.bottom + 1 || rect.top < b.top - 1))
-        ) {
-          out.push(
-            `${label} is cut by its box ${box.tagName.toLowerCase()}.${box.className.toString().split(' ')[0]}`,
-          );
-          break;
-        }
-      }
-    }
-    return out;
-  });
-}
-
 async function openRoute(page: Page, name: string, arg: unknown) {
   await page.evaluate(({ name, arg }) => window.__app?.navigator.pushAndRemoveAll(name, arg), { name, arg });
   await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
@@ -163,7 +105,7 @@ async function check(page: Page, where: string): Promise<string[]> {
   const problems = await auditScreen(page, where);
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
   await settle(page, 5_000);
-  problems.push(...(await cutText(page)).map((t) => `[${where} at 200 %] ${t}`));
+  problems.push(...(await largeTextFaults(page)).map((t) => `[${where} at 200 %] ${t}`));
   await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
   await settle(page, 5_000);
   return problems;
@@ -283,7 +225,7 @@ test.describe('keyboard', () => {
   });
 });
 
-/** Puts a nameless 20 px button and a text cut by its box on the login screen. */
+/** Puts a nameless 20 px button and texts cut, broken and spilling on the login screen. */
 async function spoilLoginScreen(page: Page) {
   await page.evaluate(() => {
     const screen = document.querySelector('[data-route="login_page"]')!;
@@ -297,7 +239,17 @@ async function spoilLoginScreen(page: Page) {
     box.style.overflow = 'hidden';
     box.style.whiteSpace = 'nowrap';
     box.textContent = 'Un texto que no cabe en su caja';
-    screen.prepend(button, box);
+    // A narrow box that breaks its word anywhere, and a fixed-height one whose lines spill over the next.
+    const narrow = document.createElement('div');
+    narrow.style.cssText = 'width: 40px; overflow-wrap: anywhere';
+    narrow.textContent = 'Calendario';
+    const low = document.createElement('div');
+    low.id = 'bajo';
+    low.style.cssText = 'width: 120px; height: 10px';
+    low.textContent = 'Dos líneas que no caben en diez píxeles';
+    const next = document.createElement('div');
+    next.textContent = 'La línea siguiente';
+    screen.prepend(button, box, narrow, low, next);
   });
 }
 
@@ -315,7 +267,11 @@ test.describe('the audit itself', () => {
     expect(found.some((f) => f.includes('button-name (critical)') && f.includes('#sin-nombre'))).toBe(true);
     expect(found.some((f) => f.includes('touch target under 48 px: button "" 20x20'))).toBe(true);
     await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-    expect(await cutText(page)).toContain('"Un texto que no cabe en su caja" is cut by its box div.');
+    const large = await largeTextFaults(page);
+    expect(large).toContain('"Un texto que no cabe en su caja" is cut by its box div.');
+    expect(large).toContain('"Calendario" is broken across lines');
+    expect(large).toContain('"Dos líneas que no caben en diez píxeles" spills out of its box div.');
+    expect(large).toContain('"Dos líneas que no caben en diez píxeles" lies over "La línea siguiente"');
   });
 
   test('the watcher audits a screen each time it comes back to the top', async ({ page }) => {
