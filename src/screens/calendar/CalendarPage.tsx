@@ -192,7 +192,9 @@ export default function CalendarPage() {
   }, [entries]);
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
-  useBackHandler(goHome);
+  const closeFilter = useCallback(() => setDialogOpen(false), []);
+  // Back closes the open filter dialog and does nothing else, as it does for every dialog.
+  useBackHandler(dialogOpen ? closeFilter : goHome);
 
   // The list is asked for whenever the screen draws while loading (the first time already while it is
   // drawn, above); one query at a time.
@@ -337,7 +339,7 @@ export default function CalendarPage() {
           onText={setFilterText}
           flags={flags}
           onFlags={setFlags}
-          onClose={() => setDialogOpen(false)}
+          onClose={closeFilter}
           onApply={consultarFiltro}
         />
       ) : null}
