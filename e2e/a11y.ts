@@ -269,11 +269,25 @@ export function largeTextFaults(page: Page): Promise<string[]> {
       const n = Number.parseInt(style.webkitLineClamp, 10);
       return Number.isFinite(n) && n > 0 ? n : 0;
     };
-    /** The text's line boxes, top to bottom, each the union of its fragments. */
-    const linesOf = (rects: DOMRectList): Box[] => {
+    /**
+     * The text's line boxes, top to bottom, each the union of its fragments. A fragment's rectangle is
+     * the font's whole ascent and descent; a line-height below that lays the line out shorter, centred.
+     */
+    const linesOf = (rects: DOMRectList, lineHeight = Number.NaN): Box[] => {
       const lines: Box[] = [];
-      for (const r of Array.from(rects)) {
-        if (r.width === 0 || r.height === 0) continue;
+      for (const rect of Array.from(rects)) {
+        if (rect.width === 0 || rect.height === 0) continue;
+        const middle = (rect.top + rect.bottom) / 2;
+        const r =
+          lineHeight < rect.height
+            ? {
+                left: rect.left,
+                right: rect.right,
+                top: middle - lineHeight / 2,
+                bottom: middle + lineHeight / 2,
+                height: lineHeight,
+              }
+            : rect;
         const line = lines.find((l) => Math.abs(l.top - r.top) < r.height / 2);
         if (line) {
           line.left = Math.min(line.left, r.left);
@@ -301,16 +315,10 @@ export function largeTextFaults(page: Page): Promise<string[]> {
       if (own.visibility === 'hidden' || Number(own.opacity) === 0) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const all = linesOf(range.getClientRects());
+      const all = linesOf(range.getClientRects(), Number.parseFloat(own.lineHeight));
       if (all.length === 0) continue;
       const label = `"${content.trim().slice(0, 40)}"`;
       const whole = union(all);
-      if ((whole.right > width + 1 || whole.left < -1) && !scrollsSideways(el)) {
-        out.push(
-          `${label} runs off the screen (${Math.round(whole.left)}..${Math.round(whole.right)} of ${width})`,
-        );
-      }
-
       // What is meant to show: up to the clamp's lines, and up to an ellipsis box's sides.
       let lines = all;
       let sidesCut: Element | null = null;
@@ -348,10 +356,25 @@ export function largeTextFaults(page: Page): Promise<string[]> {
         bottom: Math.min(visible.bottom, meant.bottom, height),
       };
 
+      // Off the screen (an ellipsis box's hidden end does not count).
+      const sides = sidesCut?.getBoundingClientRect();
+      const shownLeft = sides ? Math.max(meant.left, sides.left) : meant.left;
+      const shownRight = sides ? Math.min(meant.right, sides.right) : meant.right;
+      if ((shownRight > width + 1 || shownLeft < -1) && !scrollsSideways(el)) {
+        out.push(
+          `${label} runs off the screen (${Math.round(shownLeft)}..${Math.round(shownRight)} of ${width})`,
+        );
+      }
+
       // Spilling out of its own box (which draws over what lies next to it).
       if (block && !cut && !sidesCut) {
         const b = block.getBoundingClientRect();
-        if (meant.right > b.right + 1 || meant.left < b.left - 1 || meant.bottom > b.bottom + 1 || meant.top < b.top - 1) {
+        if (
+          meant.right > b.right + 1 ||
+          meant.left < b.left - 1 ||
+          meant.bottom > b.bottom + 1 ||
+          meant.top < b.top - 1
+        ) {
           out.push(`${label} spills out of its box ${name(block)}`);
         }
       }

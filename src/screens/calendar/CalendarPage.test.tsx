@@ -5,7 +5,7 @@ import {
   readCalendarioMisProgramaciones,
   type CalendarioMisProgramacionesModel,
 } from '../../models/calendario';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { clearLog, logLines } from '../../services/log';
 import type { ServiceResult } from '../../services/result';
@@ -42,7 +42,7 @@ function HomeStub() {
   return <p>inicio</p>;
 }
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);

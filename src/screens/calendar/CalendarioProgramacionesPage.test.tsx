@@ -68,14 +68,12 @@ describe('CalendarioProgramacionesPage', () => {
   });
 
   it("asks for today's month, badges its days, and a pressed day opens its list", async () => {
-    const spy = vi
-      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
-      .mockResolvedValue(
-        month([
-          { fecha_prog: '05/06/2022', total_prog: 2 },
-          { fecha_prog: '05/06/2022', total_prog: 4 },
-        ]),
-      );
+    const spy = vi.spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes').mockResolvedValue(
+      month([
+        { fecha_prog: '05/06/2022', total_prog: 2 },
+        { fecha_prog: '05/06/2022', total_prog: 4 },
+      ]),
+    );
     const { user, navigator } = renderPage();
     await idle();
     expect(spy).toHaveBeenCalledTimes(1);
@@ -85,7 +83,11 @@ describe('CalendarioProgramacionesPage', () => {
     expect(badge).toHaveTextContent('6');
     await user.click(within(badge).getByRole('gridcell'));
     expect(await screen.findByText('día 20220605')).toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'calendario_programaciones_page', 'calendario_page']);
+    expect(navigator.routeNames()).toEqual([
+      'hom_screenn_page',
+      'calendario_programaciones_page',
+      'calendario_page',
+    ]);
   });
 
   it('"Siguiente" asks for the next month once idle; "Ir a hoy" comes back and asks again', async () => {
