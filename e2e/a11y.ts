@@ -303,7 +303,12 @@ export function largeTextFaults(page: Page): Promise<string[]> {
       top: Math.min(...boxes.map((b) => b.top)),
       bottom: Math.max(...boxes.map((b) => b.bottom)),
     });
-    const shown: { el: Element; label: string; boxes: Box[] }[] = [];
+    const shown: { el: Element; label: string; boxes: Box[]; layer: Element | null }[] = [];
+    const layerOf = (el: Element): Element | null => {
+      for (let p: Element | null = el; p && p !== document.body; p = p.parentElement)
+        if (getComputedStyle(p).position === 'fixed') return p;
+      return null;
+    };
 
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -397,7 +402,7 @@ export function largeTextFaults(page: Page): Promise<string[]> {
           bottom: Math.min(l.bottom, visible.bottom),
         }))
         .filter((l) => l.right - l.left > 1 && l.bottom - l.top > 1);
-      if (boxes.length > 0) shown.push({ el, label, boxes });
+      if (boxes.length > 0) shown.push({ el, label, boxes, layer: layerOf(el) });
     }
 
     // Two texts drawn over each other.
@@ -406,6 +411,8 @@ export function largeTextFaults(page: Page): Promise<string[]> {
         const a = shown[i];
         const b = shown[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A floating layer (dialog, menu, dial, toast) lies over the screen on purpose.
+        if (a.layer !== b.layer) continue;
         const over = a.boxes.some((p) =>
           b.boxes.some(
             (q) =>
