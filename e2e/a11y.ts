@@ -27,15 +27,11 @@ export const ALLOWED_CONTRAST: ReadonlyArray<{ fg: string; bg: string; reason: s
     bg: '#ffffff',
     reason: 'login links: the fixed light blue of the links on the white panel, bold and enlarged',
   },
-  { fg: '#9e9e9e', bg: '#e43d40', reason: 'programming card colour 3/6: fixed grey text on fixed red' },
-  { fg: '#9e9e9e', bg: '#ffeb3b', reason: 'programming card colour 2: fixed grey text on fixed yellow' },
-  { fg: '#e43d40', bg: '#9e9e9e', reason: 'programming card colour 10: fixed red text on fixed grey' },
   {
     fg: '#e43d40',
     bg: '#ffff00',
-    reason: 'programming card colour 20: fixed red text on fixed yellow accent',
+    reason: 'programming card colour 20: fixed red text on the fixed yellow accent, 3.9:1',
   },
-  { fg: '#e43d40', bg: '#aad6a0', reason: 'programming card colour 30: fixed red text on fixed green' },
 ];
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -241,4 +237,192 @@ export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<stri
       return [...findings];
     },
   };
+}
+
+/**
+ * What large text must not do: run off the screen, be cut by a box that clips it (a box that clamps
+ * its text to N lines or ends one line in an ellipsis may cut, but only whole lines, and its lines
+ * must still fit in the boxes around it), spill out of its own box, lie over another text, or break
+ * a word in two. Run it with the root font size raised.
+ */
+export function largeTextFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const name = (box: Element) => `${box.tagName.toLowerCase()}.${box.className.toString().split(' ')[0]}`;
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let p = el?.parentElement; p; p = p.parentElement) {
+        // Only a strip made to scroll sideways: a page that scrolls both ways has run off its screen.
+        const { overflowX, overflowY } = getComputedStyle(p);
+        const sideways =
+          (overflowX === 'auto' || overflowX === 'scroll') &&
+          (overflowY === 'hidden' || overflowY === 'clip');
+        if (sideways && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
+    const clips = (o: string) => o === 'hidden' || o === 'clip';
+    const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+    const clampOf = (style: CSSStyleDeclaration): number => {
+      const n = Number.parseInt(style.webkitLineClamp, 10);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    /**
+     * The text's line boxes, top to bottom, each the union of its fragments. A fragment's rectangle is
+     * the font's whole ascent and descent; a line-height below that lays the line out shorter, centred.
+     */
+    const linesOf = (rects: DOMRectList, lineHeight = Number.NaN): Box[] => {
+      const lines: Box[] = [];
+      for (const rect of Array.from(rects)) {
+        if (rect.width === 0 || rect.height === 0) continue;
+        const middle = (rect.top + rect.bottom) / 2;
+        const r =
+          lineHeight < rect.height
+            ? {
+                left: rect.left,
+                right: rect.right,
+                top: middle - lineHeight / 2,
+                bottom: middle + lineHeight / 2,
+                height: lineHeight,
+              }
+            : rect;
+        const line = lines.find((l) => Math.abs(l.top - r.top) < r.height / 2);
+        if (line) {
+          line.left = Math.min(line.left, r.left);
+          line.right = Math.max(line.right, r.right);
+          line.bottom = Math.max(line.bottom, r.bottom);
+        } else lines.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      }
+      return lines.sort((a, b) => a.top - b.top);
+    };
+    const union = (boxes: Box[]): Box => ({
+      left: Math.min(...boxes.map((b) => b.left)),
+      right: Math.max(...boxes.map((b) => b.right)),
+      top: Math.min(...boxes.map((b) => b.top)),
+      bottom: Math.max(...boxes.map((b) => b.bottom)),
+    });
+    const shown: { el: Element; label: string; boxes: Box[]; layer: Element | null }[] = [];
+    const layerOf = (el: Element): Element | null => {
+      for (let p: Element | null = el; p && p !== document.body; p = p.parentElement)
+        if (getComputedStyle(p).position === 'fixed') return p;
+      return null;
+    };
+
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const content = node.textContent ?? '';
+      if (!el || !content.trim()) continue;
+      if (el.closest('[inert], [aria-hidden="true"], [data-route][style*="display: none"]')) continue;
+      const own = getComputedStyle(el);
+      if (own.visibility === 'hidden' || Number(own.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const all = linesOf(range.getClientRects(), Number.parseFloat(own.lineHeight));
+      if (all.length === 0) continue;
+      const label = `"${content.trim().slice(0, 40)}"`;
+      const whole = union(all);
+      // What is meant to show: up to the clamp's lines, and up to an ellipsis box's sides.
+      let lines = all;
+      let sidesCut: Element | null = null;
+      let block: Element | null = null;
+      let visible: Box = { ...whole };
+      let cut = '';
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (!block && style.display !== 'inline' && style.display !== 'contents') block = box;
+        const b = box.getBoundingClientRect();
+        const clamp = clampOf(style);
+        if (clamp > 0 && lines.length > clamp) lines = lines.slice(0, clamp);
+        const meant = union(lines);
+        if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && !sidesCut) sidesCut = box;
+        const left = sidesCut ? Math.max(meant.left, sidesCut.getBoundingClientRect().left) : meant.left;
+        const right = sidesCut ? Math.min(meant.right, sidesCut.getBoundingClientRect().right) : meant.right;
+        if (!cut && clips(style.overflowX) && (right > b.right + 1 || left < b.left - 1)) cut = name(box);
+        if (!cut && clips(style.overflowY) && (meant.bottom > b.bottom + 1 || meant.top < b.top - 1))
+          cut = name(box);
+        if (clips(style.overflowX) || scrolls(style.overflowX)) {
+          visible.left = Math.max(visible.left, b.left);
+          visible.right = Math.min(visible.right, b.right);
+        }
+        if (clips(style.overflowY) || scrolls(style.overflowY)) {
+          visible.top = Math.max(visible.top, b.top);
+          visible.bottom = Math.min(visible.bottom, b.bottom);
+        }
+      }
+      if (cut) out.push(`${label} is cut by its box ${cut}`);
+      const meant = union(lines);
+      visible = {
+        left: Math.max(visible.left, meant.left, 0),
+        right: Math.min(visible.right, meant.right, width),
+        top: Math.max(visible.top, meant.top, 0),
+        bottom: Math.min(visible.bottom, meant.bottom, height),
+      };
+
+      // Off the screen (an ellipsis box's hidden end does not count).
+      const sides = sidesCut?.getBoundingClientRect();
+      const shownLeft = sides ? Math.max(meant.left, sides.left) : meant.left;
+      const shownRight = sides ? Math.min(meant.right, sides.right) : meant.right;
+      if ((shownRight > width + 1 || shownLeft < -1) && !scrollsSideways(el)) {
+        out.push(
+          `${label} runs off the screen (${Math.round(shownLeft)}..${Math.round(shownRight)} of ${width})`,
+        );
+      }
+
+      // Spilling out of its own box (which draws over what lies next to it).
+      if (block && !cut && !sidesCut) {
+        const b = block.getBoundingClientRect();
+        if (
+          meant.right > b.right + 1 ||
+          meant.left < b.left - 1 ||
+          meant.bottom > b.bottom + 1 ||
+          meant.top < b.top - 1
+        ) {
+          out.push(`${label} spills out of its box ${name(block)}`);
+        }
+      }
+
+      // A word that starts on one line and ends on the next.
+      if (own.whiteSpace !== 'nowrap' && own.whiteSpace !== 'pre') {
+        for (const m of content.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const word = document.createRange();
+          word.setStart(node, m.index);
+          word.setEnd(node, m.index + m[0].length);
+          if (linesOf(word.getClientRects()).length > 1) out.push(`"${m[0]}" is broken across lines`);
+        }
+      }
+
+      const boxes = lines
+        .map((l) => ({
+          left: Math.max(l.left, visible.left),
+          right: Math.min(l.right, visible.right),
+          top: Math.max(l.top, visible.top),
+          bottom: Math.min(l.bottom, visible.bottom),
+        }))
+        .filter((l) => l.right - l.left > 1 && l.bottom - l.top > 1);
+      if (boxes.length > 0) shown.push({ el, label, boxes, layer: layerOf(el) });
+    }
+
+    // Two texts drawn over each other.
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i];
+        const b = shown[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A floating layer (dialog, menu, dial, toast) lies over the screen on purpose.
+        if (a.layer !== b.layer) continue;
+        const over = a.boxes.some((p) =>
+          b.boxes.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          ),
+        );
+        if (over) out.push(`${a.label} lies over ${b.label}`);
+      }
+    }
+    return out;
+  });
 }

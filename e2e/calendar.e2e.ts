@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { callJson, login as apiLogin } from '../simulator/testkit';
+import { largeTextFaults } from './a11y';
 import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -226,5 +227,186 @@ test.describe('location map and sample turn', () => {
     await page.evaluate(() => window.__app?.navigator.push('detalle_turno'));
     await expect(page.getByText('Autorización para retiro')).toBeVisible();
     await expect(page.getByTestId('cuenta-regresiva')).toHaveText(/^01:59:5\d$/);
+  });
+});
+
+/** A programming of the driver on 20 December 2026, with what the cards show set by each test. */
+const record = (over: Record<string, unknown>) => ({
+  turno: '4512',
+  ruc_importador: '0990011223001',
+  nombre_importador: 'Importadora Andina S.A.',
+  numfactura: 10442,
+  aniodres: 2026,
+  cordres: 5531,
+  contenedor: 'MSKU1234565',
+  ruc_empresa_transporte: '0991122334001',
+  empresa: 'Transportes del Pacífico',
+  cedula_chofer: DRIVER.nuic,
+  nombre_chofer: DRIVER.name,
+  placa: 'GBA1234',
+  ubicacion_cnt: 'B1-12-03',
+  codcsav: '40HC',
+  dia_prog: '20',
+  fecha_prog: '2026-12-20 08:30:00',
+  fecha_registro: '2026-12-19 16:02:11',
+  fecha_ponch: null,
+  fecha_llamado: null,
+  fecha_ingreso: null,
+  fecha_despacho: null,
+  estado: 'PONCHADO',
+  id_prog: 7001,
+  id_ponch: 9001,
+  peso_carga: 12500,
+  cantidad_bulto: 1,
+  dres: 'DRES-2026-5531',
+  color: 2,
+  patio: 2,
+  numreg_atk: 0,
+  tiempo_atencion: 0,
+  tipo_mov: 'DSP',
+  uid_transaction: 'a1b2c3d4',
+  linea: 'HAPAG-LLOYD',
+  uid_tarja: null,
+  ...over,
+});
+
+const envelope = (data: unknown) => ({
+  status: 200,
+  message: 'OK',
+  data,
+  errors: { general: null, trace: null, code: null },
+});
+
+test.describe('day list and month grid in daylight and at large text', () => {
+  test('cards read on every colour and keep their rows at 200 % text; the filter dialog closes by its button or back', async ({
+    page,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await page.clock.setFixedTime(new Date(2026, 11, 20, 10, 15));
+    const times = [
+      '08:00',
+      '08:30',
+      '09:00',
+      '09:00',
+      '09:30',
+      '10:00',
+      '10:00',
+      '10:30',
+      '11:00',
+      '11:30',
+      '12:00',
+    ];
+    const colors = [2, 3, 6, 10, 20, 30, 1, 4, 5, 40, 2];
+    const estados = ['PONCHADO', 'TRASLADO', 'EN PATIO', 'DESPACHADO', 'REINGRESO', 'PONCHADO'];
+    const records = times.map((t, i) =>
+      record({
+        id_prog: 7001 + i,
+        fecha_prog: `2026-12-20 ${t}:00`,
+        color: colors[i],
+        estado: estados[i % estados.length],
+        tipo_mov: i % 3 === 0 ? 'DSM' : 'DSP',
+        contenedor: i % 4 === 0 ? 'CARGA SUELTA' : 'MSKU1234565',
+        nombre_importador:
+          i % 2 ? 'Distribuidora Internacional de Alimentos del Pacífico Sur' : 'Textiles del Litoral',
+      }),
+    );
+    await page.route('**/my-planifications', (route) => route.fulfill({ json: envelope(records) }));
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    await page.getByRole('button', { name: 'Mis programaciones' }).click();
+    await expect(total(page)).toHaveText(`Total Programaciones ${records.length}`);
+
+    // The first card of 10:00 (the sixth) comes to the top: index × the card's doubled height.
+    const list = page.getByTestId('lista-programaciones');
+    await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(Math.round(5 * 8.875 * 32));
+    const flagged = page.locator('[data-hora-actual="true"]');
+    await expect(flagged.getByTestId('hora')).toHaveText(' 10:00');
+    await expect
+      .poll(async () => {
+        const [a, b] = await Promise.all([flagged.boundingBox(), list.boundingBox()]);
+        return Math.abs((a?.y ?? 0) - (b?.y ?? 100));
+      })
+      .toBeLessThan(2);
+    expect(await largeTextFaults(page)).toEqual([]);
+
+    // Every card on view, whatever its colour: at least 3:1, the title bold and the subtitle not.
+    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const seen = await page.getByTestId('programacion').evaluateAll((cards) => {
+      const lum = (rgb: string) => {
+        const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+          const c = Number(v) / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      return cards.map((card) => {
+        const s = getComputedStyle(card);
+        const [hi, lo] = [lum(s.color), lum(s.backgroundColor)].sort((x, y) => y - x);
+        const [title, subtitle] = Array.from(card.querySelectorAll('span > span')).slice(-2);
+        return {
+          background: s.backgroundColor,
+          ratio: (hi + 0.05) / (lo + 0.05),
+          title: getComputedStyle(title).fontWeight,
+          subtitle: getComputedStyle(subtitle).fontWeight,
+        };
+      });
+    });
+    expect(new Set(seen.map((c) => c.background)).size).toBeGreaterThanOrEqual(5);
+    for (const card of seen) {
+      expect(card.ratio).toBeGreaterThanOrEqual(3);
+      expect(card.title).toBe('700');
+      expect(card.subtitle).toBe('400');
+    }
+
+    await page.getByRole('button', { name: 'Filtrar' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('checkbox', { name: 'REINGRESO' }).uncheck();
+    await page.mouse.click(8, 8);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await routeNames(page)).toEqual(['hom_screenn_page', 'calendario_page']);
+    await expect(page.getByRole('heading', { name: 'Mis Programaciones' })).toBeVisible();
+  });
+
+  test("month grid: badged days in navy, weekends too, today white on red, the next month's days shown, the argument's day asked for", async ({
+    page,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await page.clock.setFixedTime(new Date(2026, 11, 17, 9, 0));
+    const month = [
+      { fecha_prog: '17/12/2026', total_prog: 2 },
+      { fecha_prog: '19/12/2026', total_prog: 3 },
+      { fecha_prog: '10/12/2026', total_prog: 1 },
+    ];
+    const days: string[] = [];
+    await page.route('**/planifications-month', (route) => {
+      days.push(new URLSearchParams(route.request().postData() ?? '').get('day') ?? '');
+      return route.fulfill({ json: envelope(month) });
+    });
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await expect(page.getByTestId('badge-20261219')).toBeVisible();
+    const color = (key: string) =>
+      page
+        .getByTestId(`badge-${key}`)
+        .getByRole('gridcell')
+        .evaluate((el) => getComputedStyle(el).color);
+    expect(await color('20261219')).toBe('rgb(6, 66, 113)');
+    expect(await color('20261210')).toBe('rgb(6, 66, 113)');
+    expect(await color('20261217')).toBe('rgb(255, 255, 255)');
+    // December 2026 ends on a Thursday: 1 to 3 January close the last week.
+    const cells = page.getByRole('grid').getByRole('gridcell');
+    await expect(cells.last()).toHaveText('3');
+    await expect(cells.last()).toBeVisible();
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+    expect(await largeTextFaults(page)).toEqual([]);
+    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+
+    await page.evaluate(() => window.__app?.navigator.push('calendario_programaciones_page', '20270305'));
+    await expect(
+      page.locator('[data-route="calendario_programaciones_page"]').last().getByTestId('mes'),
+    ).toHaveText(/mar.* 2027/);
+    await expect.poll(() => days.at(-1)).toBe('20270305');
+    expect(days[0]).toBe('20261217');
   });
 });

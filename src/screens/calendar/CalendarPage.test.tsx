@@ -5,7 +5,7 @@ import {
   readCalendarioMisProgramaciones,
   type CalendarioMisProgramacionesModel,
 } from '../../models/calendario';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { clearLog, logLines } from '../../services/log';
 import type { ServiceResult } from '../../services/result';
@@ -42,8 +42,10 @@ function HomeStub() {
   return <p>inicio</p>;
 }
 
+let fake: FakePlatform;
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  installPlatform(fake);
 });
 afterEach(async () => {
   // The card build's debug lines are written after the list is drawn; the file must not end first.
@@ -223,6 +225,51 @@ describe('CalendarPage', () => {
     await user.keyboard('{Enter}');
     await idle();
     expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`);
+  });
+
+  it('the filter dialog stays on a tap beside it; back closes it and stays, the next back goes home', async () => {
+    const spy = stub(ok([programacionJson()]));
+    const { user, navigator } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.click(screen.getByRole('checkbox', { name: 'REINGRESO' }));
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    await user.click(backdrop!);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    act(() => {
+      fake.app.pressBack();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'calendario_page']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    act(() => {
+      fake.app.pressBack();
+    });
+    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'hom_screenn_page']);
+  });
+
+  it('at twice the root font size the list scrolls to the current hour at index × the doubled card', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 10));
+    document.documentElement.style.fontSize = '32px';
+    try {
+      stub(
+        ok([
+          programacionJson({ id_prog: 1, fecha_prog: '2026-12-20 08:00:00' }),
+          programacionJson({ id_prog: 2, fecha_prog: '2026-12-20 08:00:00' }),
+          programacionJson({ id_prog: 3, fecha_prog: '2026-12-20 09:30:00' }),
+        ]),
+      );
+      renderPage('20261220');
+      await idle();
+      const items = screen.getAllByRole('listitem');
+      expect(items.map((i) => i.style.top)).toEqual(['0rem', '8.875rem', '17.75rem']);
+      const list = screen.getByTestId('lista-programaciones');
+      await waitFor(() => expect(list.scrollTop).toBe(2 * 284));
+    } finally {
+      document.documentElement.style.removeProperty('font-size');
+    }
   });
 
   it('a failed query shows its dialog, keeps the previous cards, and the user can ask again', async () => {

@@ -17,7 +17,7 @@ import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
 import { FiltroDialog } from './FiltroDialog';
 import css from './CalendarPage.module.css';
-import { ENTRY_HEIGHT, ProgramacionesList } from './ProgramacionesList';
+import { entryHeightPx, ProgramacionesList } from './ProgramacionesList';
 import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags } from './programacionCard';
 
 // The screen's navy, for its stylesheet.
@@ -192,7 +192,9 @@ export default function CalendarPage() {
   }, [entries]);
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
-  useBackHandler(goHome);
+  const closeFilter = useCallback(() => setDialogOpen(false), []);
+  // Back closes the open filter dialog and does nothing else, as it does for every dialog.
+  useBackHandler(dialogOpen ? closeFilter : goHome);
 
   // The list is asked for whenever the screen draws while loading (the first time already while it is
   // drawn, above); one query at a time.
@@ -242,7 +244,7 @@ export default function CalendarPage() {
     // Known from the scroll events: asking the list would force a layout of the just drawn cards.
     if (listTop.current !== 0) smoothScroll(node, 0);
     if (scrollTarget.index === null) return;
-    const top = scrollTarget.index * ENTRY_HEIGHT;
+    const top = scrollTarget.index * entryHeightPx();
     const timer = setTimeout(() => smoothScroll(node, top), 500);
     return () => clearTimeout(timer);
   }, [scrollTarget]);
@@ -337,7 +339,7 @@ export default function CalendarPage() {
           onText={setFilterText}
           flags={flags}
           onFlags={setFlags}
-          onClose={() => setDialogOpen(false)}
+          onClose={closeFilter}
           onApply={consultarFiltro}
         />
       ) : null}

@@ -33,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPage() {
+function renderPage(arg?: string) {
   const user = userEvent.setup();
   const view = renderWithApp(null, {
     initialRoute: 'hom_screenn_page',
@@ -43,7 +43,7 @@ function renderPage() {
       calendario_page: DayStub,
     },
   });
-  act(() => view.navigator.push('calendario_programaciones_page'));
+  act(() => view.navigator.push('calendario_programaciones_page', arg));
   return { user, ...view };
 }
 
@@ -68,14 +68,12 @@ describe('CalendarioProgramacionesPage', () => {
   });
 
   it("asks for today's month, badges its days, and a pressed day opens its list", async () => {
-    const spy = vi
-      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
-      .mockResolvedValue(
-        month([
-          { fecha_prog: '05/06/2022', total_prog: 2 },
-          { fecha_prog: '05/06/2022', total_prog: 4 },
-        ]),
-      );
+    const spy = vi.spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes').mockResolvedValue(
+      month([
+        { fecha_prog: '05/06/2022', total_prog: 2 },
+        { fecha_prog: '05/06/2022', total_prog: 4 },
+      ]),
+    );
     const { user, navigator } = renderPage();
     await idle();
     expect(spy).toHaveBeenCalledTimes(1);
@@ -85,7 +83,11 @@ describe('CalendarioProgramacionesPage', () => {
     expect(badge).toHaveTextContent('6');
     await user.click(within(badge).getByRole('gridcell'));
     expect(await screen.findByText('día 20220605')).toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'calendario_programaciones_page', 'calendario_page']);
+    expect(navigator.routeNames()).toEqual([
+      'hom_screenn_page',
+      'calendario_programaciones_page',
+      'calendario_page',
+    ]);
   });
 
   it('"Siguiente" asks for the next month once idle; "Ir a hoy" comes back and asks again', async () => {
@@ -110,6 +112,22 @@ describe('CalendarioProgramacionesPage', () => {
     expect(spy).toHaveBeenLastCalledWith('20220610');
     expect(spy).toHaveBeenCalledTimes(5);
     expect(screen.getByTestId('mes')).toHaveTextContent('jun 2022');
+  });
+
+  it("opened with a day, asks for that day and shows its month, with the neighbouring months' days", async () => {
+    const spy = vi
+      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
+      .mockResolvedValue(month([{ fecha_prog: '13/08/2022', total_prog: 2 }]));
+    renderPage('20220815');
+    await idle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith('20220815');
+    expect(screen.getByTestId('mes')).toHaveTextContent('ago 2022');
+    expect(screen.getByTestId('badge-20220813')).toHaveTextContent('2');
+    // August 2022 starts on a Monday and ends on a Wednesday: September's first days close the grid.
+    const cells = screen.getAllByRole('gridcell');
+    expect(cells.at(-1)).toHaveTextContent('4');
+    expect(cells.filter((c) => c.textContent === '')).toEqual([]);
   });
 
   it('a failed month shows its dialog with no badges, and the user can ask again', async () => {

@@ -74,12 +74,15 @@ function DiaProgramaciones(props: PickersDayProps) {
   const isSelected = isSameDay(day, selected);
   const total = outsideCurrentMonth ? undefined : totals.get(key);
   if (today && total !== undefined) debugLog('La fecha es igual a la actual');
-  const filled = !outsideCurrentMonth && (today || isSelected);
+  // A badged day is the primary colour, weekends too; today keeps its red fill with a white number.
+  const filled = !outsideCurrentMonth && (today || (isSelected && total === undefined));
   const underlined = marked.has(key) && total === undefined && !outsideCurrentMonth;
   // Styled by the grid's classes (GRID_SX): 42 cells with styles of their own took long to draw.
   let className = 'kvr-dia';
-  if (filled) className += ' kvr-dia-lleno';
-  else if (isWeekend(day) && !outsideCurrentMonth) className += ' kvr-dia-finde';
+  if (outsideCurrentMonth) className += ' kvr-dia-fuera';
+  else if (filled) className += ' kvr-dia-lleno';
+  else if (isWeekend(day) && total === undefined) className += ' kvr-dia-finde';
+  if (total !== undefined) className += ' kvr-dia-insignia';
   if (underlined) className += ' kvr-dia-marcado';
   const cell = (
     <PickersDay
@@ -105,25 +108,37 @@ function DiaProgramaciones(props: PickersDayProps) {
   );
 }
 
+// A seventh of the grid, at most 3rem: the cells grow with the text up to the phone's width.
+const CELL_WIDTH = 'min(3rem, calc((100vw - 2rem) / 7))';
+
 const GRID_SX = {
   width: '100%',
-  maxWidth: 360,
+  maxWidth: 'calc(7 * 3rem)',
   height: 'auto',
   maxHeight: 'none',
-  '& .MuiDayCalendar-weekDayLabel': { width: 48, color: PRIMARY, fontWeight: 700 },
-  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 50 },
+  '& .MuiDayCalendar-weekDayLabel': { width: CELL_WIDTH, height: 'auto', color: PRIMARY, fontWeight: 700 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 'calc(6 * (3rem + 4px))' },
+  '& .MuiDayCalendar-weekContainer': { margin: '2px 0' },
   '& .MuiPickersDay-root.Mui-disabled': { opacity: 0.35 },
   '& .kvr-dia': {
-    width: 48,
-    height: 48,
+    width: CELL_WIDTH,
+    height: '3rem',
     m: 0,
     // Large, bold numbers: white on the fixed red of today's cell needs large text to read.
     fontSize: '1.2rem',
     fontWeight: 700,
+    lineHeight: 1.2,
     color: PRIMARY,
   },
   '& .kvr-dia-finde': { color: WEEKEND_RED },
+  // The neighbouring months' days, shown in grey.
+  '& .kvr-dia-fuera, & .MuiPickersDay-root.MuiPickersDay-dayOutsideMonth': {
+    color: '#616161',
+    fontWeight: 400,
+  },
   '& .kvr-dia-lleno, & .kvr-dia-lleno:hover, & .kvr-dia-lleno:focus': { color: '#ffffff', bgcolor: RED },
+  // The number sits low in a badged cell, under the badge in its upper corner.
+  '& .kvr-dia-insignia': { alignItems: 'flex-end', paddingBottom: '0.1rem' },
   '& .kvr-dia-marcado': { textDecoration: 'underline', textDecorationThickness: 2 },
   '& .kvr-insignia .MuiBadge-badge': { bgcolor: PRIMARY, color: '#ffffff' },
   '& .kvr-insignia .MuiBadge-badge:not(.MuiBadge-invisible)': {
@@ -149,12 +164,12 @@ export default function CalendarioProgramacionesPage() {
     const day = argDay ? (arg as string) : dayText(new Date());
     if (!argDay) debugLog('La fechaasignada del sistemmas es : ' + day);
     const selected = parseDayText(day) ?? new Date();
-    return { selected, anchor: addDays(selected, 60) };
+    return { day, selected, anchor: addDays(selected, 60) };
   });
-  // Starts with "go to today".
-  const [day, setDay] = useState(() => dayText(new Date()));
-  const [targetMonth, setTargetMonth] = useState(() => startOfMonth(new Date()));
-  const [monthLabel, setMonthLabel] = useState(() => shortMonthLabel(new Date()));
+  // The argument's day (today without one) is sent, and its month is shown.
+  const [day, setDay] = useState(start.day);
+  const [targetMonth, setTargetMonth] = useState(() => startOfMonth(start.selected));
+  const [monthLabel, setMonthLabel] = useState(() => shortMonthLabel(start.selected));
   const [loading, setLoading] = useState(true);
   const [monthData, setMonthData] = useState<ProgramacionesMesDatum[]>([]);
   const [marked, setMarked] = useState<ReadonlySet<string>>(() => new Set());
@@ -287,6 +302,7 @@ export default function CalendarioProgramacionesPage() {
                 value={null}
                 referenceDate={targetMonth}
                 views={['day']}
+                showDaysOutsideCurrentMonth
                 // Drawn anew for every month (its key), so a slide would never show; without it the
                 // grid is not drawn a second time right after it first appears.
                 reduceAnimations

@@ -39,7 +39,16 @@ export function FiltroDialog({
   const titleId = useId();
   const fieldId = useId();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      // Closed by its red button (or Escape, for keyboards); a tap beside it must not lose the ticks.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+    >
       <Box sx={{ position: 'relative', p: 2, pt: 3 }}>
         <IconButton
           aria-label="Cerrar filtro"

@@ -3,8 +3,16 @@ import type { Datum } from '../../models/calendario';
 import { cardColors, cardSide, cardTexts, type CardEntry } from './programacionCard';
 import css from './ProgramacionesList.module.css';
 
-/** Every entry is this high, so the list can scroll to entry i at i × ENTRY_HEIGHT. */
+/** Every entry is this high (142 px at a 16 px root font), so entry i starts at i × its height. */
+export const ENTRY_REM = 8.875;
+/** An entry's height where the root font size cannot be read. */
 export const ENTRY_HEIGHT = 142;
+
+/** An entry's height in pixels at the current root font size. */
+export function entryHeightPx(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? ENTRY_REM * root : ENTRY_HEIGHT;
+}
 // Entries drawn beyond each edge of the view, so a fling does not show blanks.
 const OVERSCAN = 4;
 // Used until the list has been measured (and where nothing can be measured).
@@ -12,6 +20,7 @@ const DEFAULT_VIEW_HEIGHT = 915;
 
 interface EntryProps {
   entry: CardEntry;
+  /** In rem. */
   top: number;
   index: number;
   total: number;
@@ -37,7 +46,7 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
       aria-posinset={index + 1}
       data-hora-actual={entry.flagged ? 'true' : undefined}
       className={hourLabel !== null ? ENTRY_STARTS : css.entry}
-      style={{ top, height: ENTRY_HEIGHT }}
+      style={{ top: `${top}rem`, height: `${ENTRY_REM}rem` }}
     >
       <div className={css.hourColumn}>
         {hourLabel !== null ? (
@@ -80,22 +89,32 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
   const own = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(DEFAULT_VIEW_HEIGHT);
+  const [entryPx, setEntryPx] = useState(ENTRY_HEIGHT);
+  const probe = useRef<HTMLDivElement | null>(null);
   const frame = useRef(0);
 
   useLayoutEffect(() => {
     const node = own.current;
-    if (!node) return;
+    const probeNode = probe.current;
+    if (!node || !probeNode) return;
     if (typeof ResizeObserver === 'undefined') {
       if (node.clientHeight > 0) setViewHeight(node.clientHeight);
+      setEntryPx(entryHeightPx());
       return;
     }
-    // The observer reports the first size after the frame's own layout; reading it here would force
-    // a layout of the whole new screen inside its commit.
-    const observer = new ResizeObserver(([box]) => {
-      const height = box.contentRect.height;
-      if (height > 0) setViewHeight(height);
+    // The observer reports the first sizes after the frame's own layout; reading them here would
+    // force a layout of the whole new screen inside its commit. The probe's height follows the text
+    // size, so a change of it draws the right cards again.
+    const observer = new ResizeObserver((boxes) => {
+      for (const box of boxes) {
+        const height = box.contentRect.height;
+        if (height <= 0) continue;
+        if (box.target === probeNode) setEntryPx(height);
+        else setViewHeight(height);
+      }
     });
     observer.observe(node);
+    observer.observe(probeNode);
     return () => observer.disconnect();
   }, []);
 
@@ -107,8 +126,8 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
     else if (ref) ref.current = node;
   };
 
-  const first = Math.max(0, Math.floor(scrollTop / ENTRY_HEIGHT) - OVERSCAN);
-  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / ENTRY_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor(scrollTop / entryPx) - OVERSCAN);
+  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / entryPx) + OVERSCAN);
   const shown = [];
   for (let i = first; i < last; i++) {
     const entry = entries[i];
@@ -116,7 +135,7 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
       <Entry
         key={`${i}-${entry.record.id_prog ?? ''}`}
         entry={entry}
-        top={i * ENTRY_HEIGHT}
+        top={i * ENTRY_REM}
         index={i}
         total={entries.length}
         onOpen={onOpen}
@@ -136,7 +155,8 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
       }}
       className={css.scroller}
     >
-      <div role="list" className={css.list} style={{ height: entries.length * ENTRY_HEIGHT }}>
+      <div ref={probe} aria-hidden className={css.probe} />
+      <div role="list" className={css.list} style={{ height: `${entries.length * ENTRY_REM}rem` }}>
         {shown}
       </div>
     </div>

@@ -7,6 +7,7 @@ import {
   cardSide,
   cardTexts,
   changeFlag,
+  contrastRatio,
   estadosText,
   FILTER_ROWS,
   type StateFlags,
@@ -63,23 +64,34 @@ describe('card rules', () => {
     expect(cardSide(d)).toEqual({ location, code, linea });
   });
 
+  // The backgrounds stay; grey on red and yellow, red on grey and green (1.6 to 2.6:1) turn black,
+  // which reads better than white on each; red on the yellow accent (3.9:1) stays.
   it.each<[number | null, string, string, string]>([
     [1, 'PONCHADO', '#9E9E9E', '#000000'],
-    [2, 'PONCHADO', '#FFEB3B', '#9E9E9E'],
-    [3, 'PONCHADO', '#E43D40', '#9E9E9E'],
-    [6, 'EN PATIO', '#E43D40', '#9E9E9E'],
+    [2, 'PONCHADO', '#FFEB3B', '#000000'],
+    [3, 'PONCHADO', '#E43D40', '#000000'],
+    [6, 'EN PATIO', '#E43D40', '#000000'],
     [4, 'PONCHADO', '#FFEB3B', '#000000'],
     [5, 'PONCHADO', '#E43D40', '#000000'],
-    [10, 'DESPACHADO', '#9E9E9E', '#E43D40'],
+    [10, 'DESPACHADO', '#9E9E9E', '#000000'],
     [20, 'PONCHADO', '#FFFF00', '#E43D40'],
-    [30, 'TRASLADO', '#AAD6A0', '#E43D40'],
+    [30, 'TRASLADO', '#AAD6A0', '#000000'],
     [40, 'PONCHADO', '#AAD6A0', '#000000'],
     [7, 'PONCHADO', '#FFFFFF', '#000000'],
     [null, 'PONCHADO', '#FFFFFF', '#000000'],
     [30, 'PROGRAMADO', '#FFFFFF', '#000000'],
     [5, 'PROGRAMADO', '#FFFFFF', '#000000'],
   ])('colour %s with %s: %s on %s', (color, estado, background, text) => {
-    expect(cardColors(rec({ color, estado }))).toEqual({ background, text });
+    const colors = cardColors(rec({ color, estado }));
+    expect(colors).toEqual({ background, text });
+    expect(contrastRatio(colors.background, colors.text)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('measures contrast as the accessibility guidelines do', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#9E9E9E', '#E43D40')).toBeCloseTo(1.56, 2);
+    expect(contrastRatio('#FFEB3B', '#9E9E9E')).toBeCloseTo(2.19, 2);
+    expect(contrastRatio('#E43D40', '#FFFFFF')).toBeCloseTo(contrastRatio('#FFFFFF', '#E43D40'), 10);
   });
 });
 

@@ -79,17 +79,43 @@ export interface CardColors {
   text: string;
 }
 
+/** Relative luminance of an opaque "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** Contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Cards are read outdoors: a text colour under this ratio gives way to black or white. */
+export const MIN_CARD_CONTRAST = 3;
+
+/** The card's own text colour where it reads on its background, else black or white, whichever reads better. */
+function readable(background: string, text: string): CardColors {
+  if (contrastRatio(background, text) >= MIN_CARD_CONTRAST) return { background, text };
+  const best = contrastRatio(background, BLACK) >= contrastRatio(background, WHITE) ? BLACK : WHITE;
+  return { background, text: best };
+}
+
+// The backgrounds are the ones drivers know the states by; only unreadable texts change.
 const COLOR_TABLE: Readonly<Record<number, CardColors>> = {
-  1: { background: GREY, text: BLACK },
-  2: { background: YELLOW, text: GREY },
-  3: { background: RED, text: GREY },
-  6: { background: RED, text: GREY },
-  4: { background: YELLOW, text: BLACK },
-  5: { background: RED, text: BLACK },
-  10: { background: GREY, text: RED },
-  20: { background: YELLOW_ACCENT, text: RED },
-  30: { background: GREEN, text: RED },
-  40: { background: GREEN, text: BLACK },
+  1: readable(GREY, BLACK),
+  2: readable(YELLOW, GREY),
+  3: readable(RED, GREY),
+  6: readable(RED, GREY),
+  4: readable(YELLOW, BLACK),
+  5: readable(RED, BLACK),
+  10: readable(GREY, RED),
+  20: readable(YELLOW_ACCENT, RED),
+  30: readable(GREEN, RED),
+  40: readable(GREEN, BLACK),
 };
 
 export function cardColors(d: Datum): CardColors {
