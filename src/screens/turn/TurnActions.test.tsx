@@ -322,7 +322,7 @@ describe('TurnActions handlers', () => {
     await tap(user, 'EIR de despacho');
     await waitFor(() => expect(fake.files.opened).toHaveLength(1));
     expect(fake.files.fetched).toEqual([signed('EIR-de-despacho')]);
-    expect(toast()?.texto).toBe('Documento  descargado : ' + fake.files.opened[0].localRef);
+    expect(toast()?.texto).toBe('Documento  descargado : EIR de despacho.pdf');
 
     fake.files.failWith = new Error('HTTP 403');
     await tap(user, 'Orden de despacho');
