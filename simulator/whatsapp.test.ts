@@ -25,7 +25,11 @@ it.each([
     path: '/sim/wa/' + encodeURIComponent('<b>1</b>') + '?text=hola',
     shows: ['+&lt;b&gt;1&lt;/b&gt;', '>hola</div>'],
   },
-  { name: 'no number and no text', path: '/sim/wa/?text=', shows: ['Número no indicado', 'Sin mensaje preparado.'] },
+  {
+    name: 'no number and no text',
+    path: '/sim/wa/?text=',
+    shows: ['Número no indicado', 'Sin mensaje preparado.'],
+  },
 ])('the web chat page shows the number and the message decoded once: $name', async ({ path, shows }) => {
   const res = await fetch(sim.url + path);
   expect(res.status).toBe(200);

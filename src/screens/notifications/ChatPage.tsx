@@ -184,7 +184,10 @@ export default function ChatPage() {
 
   // One second after each drawing with a list (a load that kept the list on failure draws it
   // again), the list scrolls to its end; a newer scroll takes over from one still running.
-  const scroll = useRef({ timers: new Set<ReturnType<typeof setTimeout>>(), cancel: () => undefined as void });
+  const scroll = useRef({
+    timers: new Set<ReturnType<typeof setTimeout>>(),
+    cancel: () => undefined as void,
+  });
   useEffect(() => {
     if (dibujos === 0 || mensajes === null) return;
     const pending = scroll.current;
