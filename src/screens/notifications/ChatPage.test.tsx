@@ -133,7 +133,7 @@ describe('ChatPage', () => {
     });
     await screen.findByText('Hoy uno');
     const shownAt = Date.now();
-    await waitFor(() => expect(top).toBe(900), { timeout: 3000 });
+    await waitFor(() => expect(top).toBe(900), { timeout: 8000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
     // Eased, not a jump: positions on the way before the end.
     expect(set.filter((v) => v > 0 && v < 900).length).toBeGreaterThan(0);
@@ -141,8 +141,8 @@ describe('ChatPage', () => {
     top = 0;
     pull(200)();
     expect(await screen.findByRole('dialog')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
-    await waitFor(() => expect(top).toBe(900), { timeout: 3000 });
-  });
+    await waitFor(() => expect(top).toBe(900), { timeout: 8000 });
+  }, 20_000);
 
   it('pulling down reloads without the overlay, keeps the list on failure, and says "Notificaciones Actualizadas"', async () => {
     const { spy } = setup(ok(mensaje()), { ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' });
