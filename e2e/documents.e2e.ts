@@ -41,9 +41,7 @@ test.describe('export documents', () => {
     });
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Guía de remisión' }).click();
-    await expect(toast(page)).toHaveText(
-      /^Documento {2}descargado : \/kvr-docs\/[0-9a-f]{64}\/Gu%C3%ADa%20de%20remisi%C3%B3n\.pdf$/,
-    );
+    await expect(toast(page)).toHaveText('Documento  descargado : Guía de remisión.pdf');
     expect((await popup).url()).toMatch(/^blob:/);
     expect(pdfResponses).toEqual([200]);
     await expect(page.getByLabel('Cargando')).toHaveCount(0);
@@ -113,6 +111,54 @@ test.describe('export documents', () => {
     await expect(page.getByLabel('Cargando')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a toast shows its text as written, inside its box, and covers none of the buttons', async ({
+    page,
+    sim,
+  }) => {
+    /** What the reader sees (blanks as drawn), and whether the text fits its box on the screen. */
+    const drawn = () =>
+      toast(page).evaluate((status) => {
+        const box = status.firstElementChild as HTMLElement;
+        const r = box.getBoundingClientRect();
+        return {
+          seen: box.innerText,
+          fits: box.scrollWidth <= box.clientWidth && r.left >= 0 && r.right <= window.innerWidth,
+          box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right },
+        };
+      });
+    const covered = async (box: { top: number; bottom: number; left: number; right: number }) => {
+      const hits: string[] = [];
+      for (const button of await page.getByRole('button').all()) {
+        const b = await button.boundingBox();
+        if (!b) continue;
+        const apart =
+          b.y >= box.bottom || b.y + b.height <= box.top || b.x >= box.right || b.x + b.width <= box.left;
+        if (!apart) hits.push((await button.textContent()) ?? '?');
+      }
+      return hits;
+    };
+
+    await openExport(page);
+    await query(page, 'MSCU1234565');
+    await expect(toast(page)).toHaveText('Seleccione el documento que desea descargar');
+    const listed = await drawn();
+    expect(listed.fits).toBe(true);
+    expect(await covered(listed.box)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Guía de remisión' }).click();
+    await expect(toast(page)).toHaveText(/descargado/);
+    const downloaded = await drawn();
+    expect(downloaded.seen).toBe('Documento  descargado : Guía de remisión.pdf');
+    expect(downloaded.fits).toBe(true);
+    expect(await covered(downloaded.box)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Nueva consulta' }).click();
+    await sim.control('fault', { path: 'documentos-pdf-list', kind: 'envelope', body: [] });
+    await query(page, 'MSCU1234565');
+    await expect(toast(page)).toHaveText(/asociados/);
+    expect((await drawn()).seen).toBe('No tiene documentos  asociados');
   });
 
   test('refusals and checks show their texts', async ({ page }) => {

@@ -160,6 +160,22 @@ test.describe('notification banner', () => {
   });
 });
 
+test('a page load asks for nothing the server does not have; the tab shows the app icon', async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await loginToHome(page, DRIVER);
+  await page.reload();
+  await expect(page.getByText('Menú')).toBeVisible();
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
+  expect(missing).toEqual([]);
+});
+
 test.describe('links in a browser', () => {
   test('"Asistencia Telefónica" opens the web chat with the contact and the proposed text', async ({
     page,

@@ -71,6 +71,28 @@ test.describe('turn actions', () => {
     expect((json.data as Record[]).some((r) => r.uid_transaction === record.uid_transaction)).toBe(false);
   });
 
+  test('"Asistencia" in a browser opens the web chat with the number and the message, escaped once', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    const { offset, record } = await findTurn(
+      sim,
+      (r) => r.tipo_mov === 'DSM' && typeof r.contenedor === 'string' && r.contenedor !== 'CARGA SUELTA',
+    );
+    const menu = await openTurn(page, offset, String(record.contenedor));
+    const tab = context.waitForEvent('page');
+    await menu.getByRole('menuitem', { name: 'Asistencia' }).click();
+    const chat = await tab;
+    await chat.waitForLoadState();
+    expect(chat.url()).toMatch(new RegExp(`^${sim.url}/sim/wa/593991234567\\?text=`));
+    expect(chat.url()).not.toContain('%25');
+    await expect(chat.getByRole('heading', { name: '+593991234567' })).toBeVisible();
+    const message = chat.getByTestId('mensaje');
+    await expect(message).toHaveText(/^Hola, soy .+\. Solicito asistencia con .+\.$/);
+    expect(await message.textContent()).toBe(new URL(chat.url()).searchParams.get('text'));
+  });
+
   test("a break-bulk turn's weight ticket is downloaded and opened", async ({ page, sim }) => {
     const { offset } = await findTurn(
       sim,

@@ -1,7 +1,7 @@
 // Draws the app's launcher icons and splash pictures (a white container on the app's blue) as
 // PNG files for the native projects. The Android vector drawables draw the same shape.
 // Run: node scripts/icons.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -109,12 +109,54 @@ function write(path, data) {
 
 const res = 'android/app/src/main/res';
 for (const [density, size] of Object.entries({ mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 })) {
-  write(`${res}/mipmap-${density}/ic_launcher.png`, picture(size, { shape: rounded, glyphShare: 0.62, alpha: true }));
-  write(`${res}/mipmap-${density}/ic_launcher_round.png`, picture(size, { shape: circle, glyphShare: 0.56, alpha: true }));
+  write(
+    `${res}/mipmap-${density}/ic_launcher.png`,
+    picture(size, { shape: rounded, glyphShare: 0.62, alpha: true }),
+  );
+  write(
+    `${res}/mipmap-${density}/ic_launcher_round.png`,
+    picture(size, { shape: circle, glyphShare: 0.56, alpha: true }),
+  );
 }
 
 // The App Store refuses an icon with transparency.
 const assets = 'ios/App/App/Assets.xcassets';
-write(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, picture(1024, { shape: square, glyphShare: 0.56, alpha: false }));
+write(
+  `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  picture(1024, { shape: square, glyphShare: 0.56, alpha: false }),
+);
 const splash = picture(2732, { shape: square, glyphShare: 0.14, alpha: false });
-for (const suffix of ['', '-1', '-2']) write(`${assets}/Splash.imageset/splash-2732x2732${suffix}.png`, splash);
+for (const suffix of ['', '-1', '-2'])
+  write(`${assets}/Splash.imageset/splash-2732x2732${suffix}.png`, splash);
+
+/** An ICO file holding PNG pictures (read so by every current browser). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header[at] = size >= 256 ? 0 : size;
+    header[at + 1] = size >= 256 ? 0 : size;
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
+}
+
+// The browser tab's icon: the launcher icon, served from the app's root as /favicon.ico.
+mkdirSync(join(ROOT, 'public'), { recursive: true });
+write(
+  'public/favicon.ico',
+  ico(
+    [16, 32, 48].map((size) => ({
+      size,
+      data: picture(size, { shape: rounded, glyphShare: 0.62, alpha: true }),
+    })),
+  ),
+);

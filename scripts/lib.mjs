@@ -1,5 +1,6 @@
 // Helpers shared by the project scripts.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, readFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,4 +61,18 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** True when something already listens on the port (any other failure is left to the server). */
+export function portInUse(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    try {
+      probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+    } catch {
+      // Not a port at all: the server's own check says so.
+      resolve(false);
+    }
+  });
 }

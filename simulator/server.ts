@@ -16,6 +16,7 @@ import { registerRegistrationRoutes } from './registration';
 import { sameText } from './passwords';
 import { PushHub, registerPushRoutes } from './push';
 import { SimState, type SimContext } from './state';
+import { registerWhatsappRoutes } from './whatsapp';
 
 export interface SimulatorOptions {
   port: number;
@@ -136,6 +137,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   await registerControlPlugin(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerDispatchRoutes(app, ctx);
+  registerWhatsappRoutes(app);
 
   const root = options.staticDir ? resolve(options.staticDir) : null;
   if (root && existsSync(root) && statSync(root).isDirectory()) {

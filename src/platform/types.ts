@@ -116,10 +116,20 @@ export interface FilesPort {
 }
 
 export interface MapMarker {
+  /** The screen's own name for the marker. */
+  id?: string;
   latitude: number;
   longitude: number;
   title?: string;
   iconUrl?: string;
+  /** Size the icon is drawn at, in CSS pixels. */
+  iconSize?: { width: number; height: number };
+  /** Point of the icon on the position, as fractions of its size (0.5, 1 is the bottom centre). */
+  anchor?: { x: number; y: number };
+  zIndex?: number;
+  opacity?: number;
+  draggable?: boolean;
+  flat?: boolean;
 }
 
 export interface MapOptions {
@@ -127,6 +137,10 @@ export interface MapOptions {
   zoom: number;
   markers: MapMarker[];
   styleJson?: string;
+  /** On-map zoom buttons. */
+  zoomControls?: boolean;
+  indoorMaps?: boolean;
+  trafficLayer?: boolean;
 }
 
 export interface MapHandle {

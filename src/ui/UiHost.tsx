@@ -149,10 +149,12 @@ export function UiHost() {
         role="status"
         aria-live="polite"
         sx={{
+          // Low on the screen, above the floating buttons: centred it would cover the controls a
+          // screen shows with it (the export screen's document buttons).
           position: 'fixed',
-          top: '50%',
+          bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
           left: '50%',
-          transform: 'translate(-50%, -50%)',
+          transform: 'translateX(-50%)',
           zIndex: 1500,
           pointerEvents: 'none',
           width: 'max-content',
@@ -171,6 +173,9 @@ export function UiHost() {
               textAlign: 'center',
               fontSize: '1rem',
               pointerEvents: 'none',
+              // Texts are shown as written (some carry two blanks); a long word wraps in the box.
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
             }}
           >
             {toast.texto}

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
-import { GoogleMap } from '@capacitor/google-maps';
-import type { MapHandle, MapsPort } from '../types';
+import { GoogleMap, type Marker } from '@capacitor/google-maps';
+import type { MapHandle, MapMarker, MapOptions, MapsPort } from '../types';
 import { drawPositionPanel } from '../web/maps';
 
 function parseStyle(styleJson: string | undefined): google.maps.MapTypeStyle[] | null {
@@ -13,7 +13,39 @@ function parseStyle(styleJson: string | undefined): google.maps.MapTypeStyle[] |
   }
 }
 
+type GoogleMapConfig = Parameters<typeof GoogleMap.create>[0]['config'];
+
 let nextMapId = 0;
+
+/** The plugin's marker: its anchor is a point of the drawn icon, in the icon's pixels. */
+export function pluginMarker(m: MapMarker): Marker {
+  const marker: Marker = {
+    coordinate: { lat: m.latitude, lng: m.longitude },
+    title: m.title,
+    iconUrl: m.iconUrl,
+    opacity: m.opacity,
+    draggable: m.draggable,
+    isFlat: m.flat,
+    zIndex: m.zIndex,
+  };
+  if (m.iconSize) {
+    marker.iconSize = m.iconSize;
+    if (m.anchor) {
+      marker.iconAnchor = { x: m.anchor.x * m.iconSize.width, y: m.anchor.y * m.iconSize.height };
+    }
+  }
+  return marker;
+}
+
+/** The plugin's map configuration for our options. */
+export function pluginConfig(options: MapOptions): GoogleMapConfig {
+  return {
+    center: { lat: options.center.latitude, lng: options.center.longitude },
+    zoom: options.zoom,
+    styles: parseStyle(options.styleJson),
+    zoomControl: options.zoomControls ?? true,
+  };
+}
 
 export function createCapacitorMaps(apiKey: string): MapsPort {
   return {
@@ -27,21 +59,11 @@ export function createCapacitorMaps(apiKey: string): MapsPort {
         id: `kvr-map-${++nextMapId}`,
         apiKey,
         element,
-        config: {
-          center: { lat: options.center.latitude, lng: options.center.longitude },
-          zoom: options.zoom,
-          styles: parseStyle(options.styleJson),
-        },
+        config: pluginConfig(options),
       });
-      if (options.markers.length > 0) {
-        await map.addMarkers(
-          options.markers.map((m) => ({
-            coordinate: { lat: m.latitude, lng: m.longitude },
-            title: m.title,
-            iconUrl: m.iconUrl,
-          })),
-        );
-      }
+      await map.enableIndoorMaps(options.indoorMaps ?? false);
+      await map.enableTrafficLayer(options.trafficLayer ?? false);
+      if (options.markers.length > 0) await map.addMarkers(options.markers.map(pluginMarker));
       const handle: MapHandle = { destroy: () => map.destroy() };
       return handle;
     },

@@ -22,12 +22,36 @@ export interface WebLauncherOptions {
   whatsappWebUrl?: string;
 }
 
-/** "whatsapp://send?phone=N&text=T" as the web chat address: web address + N + "?text=" + T encoded. */
+const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+
+/**
+ * A link's value as the app that takes the link reads it: every escape that stands for UTF-8 is
+ * decoded, a lone "%" or an escape that is no character stays as written.
+ */
+function linkValue(text: string): string {
+  return text.replace(ESCAPE_RUN, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * "whatsapp://send?phone=N&text=T" as the web chat address: web address + N + "?text=" + T, encoded
+ * once. A text the caller already wrote as a link reference is read first, so it is not escaped twice.
+ */
 export function whatsappWebAddress(url: string, whatsappWebUrl: string): string | null {
   const match = /^whatsapp:\/\/send\?phone=([^&]*)(?:&text=(.*))?$/s.exec(url);
   if (!match || !whatsappWebUrl) return null;
   const [, phone, text = ''] = match;
-  return whatsappWebUrl + encodeURIComponent(phone) + '?text=' + encodeURIComponent(text);
+  return (
+    whatsappWebUrl +
+    encodeURIComponent(linkValue(phone)) +
+    '?text=' +
+    encodeURIComponent(linkValue(text))
+  );
 }
 
 export function createWebLauncher(

@@ -36,6 +36,7 @@ export function drawPositionPanel(element: HTMLElement, options: MapOptions): HT
     const line = document.createElement('div');
     const label = marker.title ? `${marker.title}: ` : '';
     line.textContent = `Marcador ${label}${formatPosition(marker.latitude, marker.longitude)}`;
+    if (marker.id) line.dataset.marker = marker.id;
     panel.appendChild(line);
   }
   element.replaceChildren(panel);

@@ -9,6 +9,7 @@ import { renderWithApp } from '../../test/renderWithApp';
 import { sendJson, startTestServer, testSettings, type TestServer } from '../../test/testServer';
 import { uiState } from '../../ui/uiStore';
 import ExportacionPage from './ExportacionPage';
+import { nombreLegible } from './copiarUrlDocumento';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -217,14 +218,14 @@ describe('ExportacionPage documents', () => {
     return r;
   }
 
-  it('downloads a document, shows the local path in green and opens it; the second time from the cache', async () => {
+  it('downloads a document, shows its file name in green and opens it; the second time from the cache', async () => {
     const { user } = await listed();
     await user.click(boton('Guía de remisión'));
     await waitFor(() => expect(fake.files.opened).toHaveLength(1));
     const local = fake.files.opened[0].localRef;
     expect(fake.files.opened[0].mimeType).toBe('application/pdf');
     expect(local).not.toContain('secreta');
-    expect(toast()).toMatchObject({ texto: 'Documento  descargado : ' + local, color: '#2e7d32' });
+    expect(toast()).toMatchObject({ texto: 'Documento  descargado : Guía de remisión.pdf', color: '#2e7d32' });
     expect(logLines()).toContain('Ruta  Archivo: ' + local);
 
     await user.click(boton('Guía de remisión'));
@@ -282,5 +283,16 @@ describe('ExportacionPage documents', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'COPIAR' }));
     await waitFor(() => expect(toast()?.texto).toBe('No se pudo copiar la URL del documento'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
+describe('nombreLegible', () => {
+  it.each([
+    ['/kvr-docs/' + 'a'.repeat(64) + '/Gu%C3%ADa%20de%20remisi%C3%B3n.pdf', 'Guía de remisión.pdf'],
+    ['file:///data/cache/kvr-docs/0f/EIR.pdf', 'EIR.pdf'],
+    ['/kvr-docs/ab/100%.pdf', '100%.pdf'],
+    ['sin-carpeta.pdf', 'sin-carpeta.pdf'],
+  ])('%s reads as %s', (local, nombre) => {
+    expect(nombreLegible(local)).toBe(nombre);
   });
 });

@@ -32,6 +32,16 @@ function nombreArchivo(titulo: string): string {
   return base.toLowerCase().endsWith('.pdf') ? base : `${base}.pdf`;
 }
 
+/** The name of the local file, readable: its last part with the address escapes decoded. */
+export function nombreLegible(local: string): string {
+  const nombre = local.slice(local.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(nombre);
+  } catch {
+    return nombre;
+  }
+}
+
 /** Downloads the document through the file cache and opens it; offers its address when that fails. */
 export async function _copiarUrlDocumento(
   pantalla: PantallaDocumento,
@@ -60,7 +70,7 @@ export async function _copiarUrlDocumento(
   }
   pantalla.setBusy(false);
   debugLog('Ruta  Archivo: ' + local);
-  mostrarToast('Documento  descargado : ' + local, 'green', 7);
+  mostrarToast('Documento  descargado : ' + nombreLegible(local), 'green', 7);
   // The viewer's answer is not looked at: without a PDF viewer nothing more can be done.
   platform()
     .files.open(local, PDF)

@@ -144,7 +144,21 @@ describe('HomeTabPage', () => {
       markers: [],
     });
     expect(second.center).toEqual(fake.geolocation.position);
-    expect(second.markers).toEqual([expect.objectContaining(fake.geolocation.position)]);
+    expect(second.markers).toEqual([
+      expect.objectContaining({
+        ...fake.geolocation.position,
+        id: 'dsf',
+        iconSize: { width: 10, height: 10 },
+        anchor: { x: 0.5, y: 1 },
+        opacity: 1,
+        draggable: false,
+        flat: false,
+        zIndex: 0,
+      }),
+    ]);
+    for (const options of [first, second]) {
+      expect(options).toMatchObject({ zoomControls: true, indoorMaps: false, trafficLayer: false });
+    }
     expect(fake.maps.destroyed).toBe(1);
     expect(fake.geolocation.requests).toBe(1);
   });

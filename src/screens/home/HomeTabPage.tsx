@@ -14,7 +14,7 @@ import foldUp from '../../assets/images/fold_up_icon.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { platform } from '../../platform';
-import type { MapHandle, MapOptions } from '../../platform/types';
+import type { MapHandle, MapMarker, MapOptions } from '../../platform/types';
 import { debugLog } from '../../services/log';
 import {
   MaxMinHomeScreenBloc,
@@ -66,6 +66,24 @@ export function limitarPosicion(
 
 export function tituloRetiro(p: Payload): string {
   return `Retiro ${texto(p.contenedor)}-${texto(p.tipoContenedor)} (${texto(p.dres)})`;
+}
+
+/** The map's controls and layers: zoom buttons on, indoor and traffic layers off. */
+const MAP_LAYERS = { zoomControls: true, indoorMaps: false, trafficLayer: false } as const;
+
+/** The device's marker: the blue car, 10 x 10, standing on its bottom centre. */
+export function marcadorDispositivo(position: { latitude: number; longitude: number }): MapMarker {
+  return {
+    id: 'dsf',
+    ...position,
+    iconUrl: carBlue,
+    iconSize: { width: 10, height: 10 },
+    anchor: { x: 0.5, y: 1 },
+    opacity: 1,
+    draggable: false,
+    flat: false,
+    zIndex: 0,
+  };
 }
 
 /** Creates the maps one after another, each replacing the one before. */
@@ -124,6 +142,7 @@ export default function HomeTabPage() {
       center: { latitude: INITIAL_CAMERA.latitude, longitude: INITIAL_CAMERA.longitude },
       zoom: INITIAL_CAMERA.zoom,
       markers: [],
+      ...MAP_LAYERS,
     });
 
     void import('../../assets/mapstyles/map_style.txt?raw').then(
@@ -151,8 +170,9 @@ export default function HomeTabPage() {
       draw({
         center,
         zoom: INITIAL_CAMERA.zoom,
-        markers: [{ ...center, iconUrl: carBlue }],
+        markers: [marcadorDispositivo(center)],
         styleJson: mapStyle.current,
+        ...MAP_LAYERS,
       });
     })();
     return () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { Mensaje } from '../../models/notificacion';
 import { createFakePlatform, installPlatform } from '../../platform';
+import { clearLog, logLines } from '../../services/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -98,10 +99,50 @@ describe('ChatPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('an empty list shows its bubble', async () => {
+  it('an empty list shows its bubble after the lines of a drawing with a list', async () => {
+    clearLog();
     setup(ok(mensaje({ data: [] })));
     expect(await screen.findByText('Usted no tiene notificaciones')).toBeInTheDocument();
+    const drawing = logLines().slice(logLines().indexOf('Resultaods Exitosos'));
+    expect(drawing).toEqual(
+      expect.arrayContaining([
+        '------------->dibujando mensajes<------------',
+        'la fecha actual desde el server es : 10-03-2026',
+        'No hay mensajes',
+      ]),
+    );
+    expect(drawing.indexOf('No hay mensajes')).toBeGreaterThan(
+      drawing.indexOf('la fecha actual desde el server es : 10-03-2026'),
+    );
   });
+
+  it('one second after each drawing with a list, also one kept by a failed reload, it scrolls to the end', async () => {
+    setup(ok(mensaje()), { ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' });
+    const region = screen.getByRole('region', { name: 'Mensajes' });
+    let top = 0;
+    const set: number[] = [];
+    Object.defineProperty(region, 'scrollHeight', { configurable: true, value: 1500 });
+    Object.defineProperty(region, 'clientHeight', { configurable: true, value: 600 });
+    Object.defineProperty(region, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => {
+        top = v;
+        set.push(v);
+      },
+    });
+    await screen.findByText('Hoy uno');
+    const shownAt = Date.now();
+    await waitFor(() => expect(top).toBe(900), { timeout: 8000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
+    // Eased, not a jump: positions on the way before the end.
+    expect(set.filter((v) => v > 0 && v < 900).length).toBeGreaterThan(0);
+
+    top = 0;
+    pull(200)();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    await waitFor(() => expect(top).toBe(900), { timeout: 8000 });
+  }, 20_000);
 
   it('pulling down reloads without the overlay, keeps the list on failure, and says "Notificaciones Actualizadas"', async () => {
     const { spy } = setup(ok(mensaje()), { ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' });

@@ -14,6 +14,7 @@ import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat } from './chatListado';
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';
+import { scrollAnimado } from './scrollAnimado';
 
 const TITULO_ERROR = 'Error consulta notificaciones';
 const PREFIJO = 'Error consulta notificaciones, ';
@@ -118,23 +119,8 @@ function dibujar(e: ElementoChat, i: number) {
 
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
 function scrollAlFinal(el: HTMLElement, ms: number): () => void {
-  const from = el.scrollTop;
   const to = el.scrollHeight - el.clientHeight;
-  if (to <= from || typeof requestAnimationFrame === 'undefined') {
-    el.scrollTop = Math.max(to, from);
-    return () => undefined;
-  }
-  const startAt = performance.now();
-  let frame = 0;
-  // Material's standard curve, cubic-bezier(0.4, 0, 0.2, 1), approximated by an ease-in-out.
-  const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-  const step = (now: number) => {
-    const t = Math.min(1, (now - startAt) / ms);
-    el.scrollTop = from + (to - from) * ease(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return to > el.scrollTop ? scrollAnimado(el, to, ms) : () => undefined;
 }
 
 export default function ChatPage() {
@@ -177,6 +163,7 @@ export default function ChatPage() {
     }
     debugLog('Resultados Error');
     setBusy(false);
+    setDibujos((n) => n + 1);
     mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
   }, [provider]);
 
@@ -185,27 +172,41 @@ export default function ChatPage() {
   }, [initPlatformState]);
 
   const elementos = useMemo(() => {
-    if (mensajes === null || mensajes.data.length === 0) {
+    if (mensajes === null) {
       debugLog('No hay mensajes');
     } else {
       debugLog('------------->dibujando mensajes<------------');
       debugLog('la fecha actual desde el server es : ' + (diaDelServicio(mensajes.date_system) ?? ''));
+      if (mensajes.data.length === 0) debugLog('No hay mensajes');
     }
     return getListadoChats(mensajes);
   }, [mensajes]);
 
+  // One second after each drawing with a list (a load that kept the list on failure draws it
+  // again), the list scrolls to its end; a newer scroll takes over from one still running.
+  const scroll = useRef({
+    timers: new Set<ReturnType<typeof setTimeout>>(),
+    cancel: () => undefined as void,
+  });
   useEffect(() => {
-    if (dibujos === 0) return;
-    let cancel = () => undefined as void;
+    if (dibujos === 0 || mensajes === null) return;
+    const pending = scroll.current;
     const timer = setTimeout(() => {
+      pending.timers.delete(timer);
       const el = scroller.current;
-      if (el) cancel = scrollAlFinal(el, SCROLL_MS);
+      if (!el) return;
+      pending.cancel();
+      pending.cancel = scrollAlFinal(el, SCROLL_MS);
     }, SCROLL_DELAY_MS);
+    pending.timers.add(timer);
+  }, [dibujos, mensajes]);
+  useEffect(() => {
+    const pending = scroll.current;
     return () => {
-      clearTimeout(timer);
-      cancel();
+      for (const timer of pending.timers) clearTimeout(timer);
+      pending.cancel();
     };
-  }, [dibujos]);
+  }, []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#eef3f8' }}>

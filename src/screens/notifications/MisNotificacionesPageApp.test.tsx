@@ -9,6 +9,7 @@ import { useRouteArg } from '../../app/navigator';
 import { renderWithApp } from '../../test/renderWithApp';
 import MisNotificacionesPageApp from './MisNotificacionesPageApp';
 import MisNotificacionesPage from './MisNotificacionesPage';
+import { fastOutSlowIn } from './scrollAnimado';
 
 type Pagina = ServiceResult<{ notificacionesModel: Notificaciones }>;
 
@@ -154,6 +155,45 @@ describe('MisNotificacionesPageApp', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await pasan(2000);
     expect(screen.queryByText('No existen mas Notificaciones')).toBeNull();
+  });
+
+  it('until the first page is published the busy overlay covers the screen, its spinner in the centre', async () => {
+    threePages();
+    // The source's own first request, made as it is created, stays unanswered.
+    vi.mocked(NotificacionesProvider.prototype.getMisNotificaciones).mockImplementationOnce(
+      () => new Promise(() => undefined),
+    );
+    await open();
+    const overlay = document.querySelector('[aria-busy="true"]');
+    expect(overlay).not.toBeNull();
+    expect(within(overlay as HTMLElement).getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    await pasan(PAUSA);
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(importadores()).toHaveLength(6);
+  });
+
+  it('after appending a page the list scrolls 100 pixels further in 350 ms, fast out and slow in', async () => {
+    threePages();
+    await open();
+    await pasan(PAUSA);
+    alFinal();
+    const region = screen.getByRole('region', { name: 'Notificaciones' });
+    let top = 400;
+    Object.defineProperty(region, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => {
+        top = v;
+      },
+    });
+    await pasan(PAUSA);
+    expect(importadores()).toHaveLength(7);
+    await pasan(175);
+    // Near half the time, well past half the way (a linear scroll would be at 450).
+    expect(top).toBeGreaterThan(400 + 100 * fastOutSlowIn(0.4));
+    expect(top).toBeLessThan(400 + 100 * fastOutSlowIn(0.6));
+    await pasan(200);
+    expect(top).toBe(500);
   });
 
   it('a failed further page shows the dialog, keeps the cards, and the next end asks the same link', async () => {

@@ -10,14 +10,17 @@ import { useBackHandler, useNavigator } from '../../app/navigator';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../services/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
-import { mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
+import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
 import { fraccionEstado, lineaContenedor, texto } from './tarjetaTextos';
 import { PullControl } from './PullControl';
+import { scrollAnimado } from './scrollAnimado';
 import { VirtualList } from './VirtualList';
 
 export const PAUSA_MS = 2000;
+/** The scroll that shows the appended page: 100 px further, fast out and slow in. */
+export const SCROLL_MS = 350;
 const TITULO_ERROR = 'Error al tratar de consultar Notificaciones.';
 const CARD_ESTIMATE = 124;
 
@@ -56,6 +59,7 @@ export default function MisNotificacionesPageApp() {
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const scrollAfterAppend = useRef(false);
+  const cancelScroll = useRef<() => void>(() => undefined);
 
   const volver = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   useBackHandler(volver);
@@ -121,8 +125,11 @@ export default function MisNotificacionesPageApp() {
     if (!scrollAfterAppend.current) return;
     scrollAfterAppend.current = false;
     const el = scroller.current;
-    if (el && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollTop + 100, behavior: 'smooth' });
+    if (!el) return;
+    cancelScroll.current();
+    cancelScroll.current = scrollAnimado(el, el.scrollTop + 100, SCROLL_MS);
   }, [lista]);
+  useEffect(() => () => cancelScroll.current(), []);
 
   // Cards read the entry to open through this, so a card's props stay equal from render to render.
   const listaActual = useRef<Datum[] | null>(null);
@@ -160,11 +167,7 @@ export default function MisNotificacionesPageApp() {
 
   let contenido;
   if (lista === null) {
-    contenido = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <CircularProgress aria-label="Cargando" sx={{ color: '#ffffff' }} />
-      </Box>
-    );
+    contenido = getCircularLoading();
   } else if (lista.length === 0) {
     contenido = (
       <Typography sx={{ textAlign: 'center', color: '#ffffff', pt: 8, fontSize: '1.125rem' }}>

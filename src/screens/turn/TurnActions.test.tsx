@@ -19,6 +19,7 @@ import {
   type TestServer,
 } from '../../test/testServer';
 import { uiState } from '../../ui/uiStore';
+import { createWebLauncher } from '../../platform/web/launcher';
 import { buildBoomMenu, TurnActions, whatsappTurnoUrl, type ManejadoresTurno } from './TurnActions';
 
 const turno = (over: Record<string, unknown> = {}): Datum =>
@@ -87,6 +88,32 @@ describe('whatsappTurnoUrl', () => {
 
   it('carries an empty number when none is stored', () => {
     expect(whatsappTurnoUrl('android', '', 'x', '')).toBe('whatsapp://send?phone=&text=x');
+  });
+
+  // The link as built here and as a browser's launcher turns it into the web chat: escaped once.
+  it.each([
+    'Turno 12 ñ, patio 2',
+    'Al 100% seguro',
+    'Pregunta: ¿a&b=c? #7 + más',
+    '',
+  ])('in a browser the web chat receives %j as it was written', async (mensaje) => {
+    const opened: string[] = [];
+    const launcher = createWebLauncher(
+      {
+        open: (address) => {
+          opened.push(address);
+          return { opener: null };
+        },
+        document: { createElement: () => ({ href: '', rel: '', click: () => undefined }) },
+      },
+      { whatsappWebUrl: 'https://wa.example/' },
+    );
+    await launcher.open(whatsappTurnoUrl('web', '593991', mensaje, 'https://wa.example/'));
+    expect(opened).toHaveLength(1);
+    const address = new URL(opened[0]);
+    expect(address.pathname).toBe('/593991');
+    expect(opened[0]).not.toMatch(/%25[0-9A-F]{2}/i);
+    expect(address.searchParams.get('text')).toBe(mensaje);
   });
 });
 
@@ -295,7 +322,7 @@ describe('TurnActions handlers', () => {
     await tap(user, 'EIR de despacho');
     await waitFor(() => expect(fake.files.opened).toHaveLength(1));
     expect(fake.files.fetched).toEqual([signed('EIR-de-despacho')]);
-    expect(toast()?.texto).toBe('Documento  descargado : ' + fake.files.opened[0].localRef);
+    expect(toast()?.texto).toBe('Documento  descargado : EIR de despacho.pdf');
 
     fake.files.failWith = new Error('HTTP 403');
     await tap(user, 'Orden de despacho');

@@ -174,7 +174,11 @@ export default function TurnoPageLine() {
           </Box>
         ) : null}
       </Box>
+      {/* Reachable by keyboard: a long timeline scrolls. */}
       <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Estados del turno"
         sx={{
           flex: 1,
           minHeight: 0,
