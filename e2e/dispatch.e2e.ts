@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
+import { asDriver, requestsTo } from './journeys';
 
 interface DispatchView {
   plate: string | null;
@@ -186,5 +187,73 @@ test.describe('empty-container turn booking', () => {
     await page.goBack();
     await expect(page.getByText('Menú')).toBeVisible();
     expect(await routeNames(page)).toEqual(['hom_screenn_page']);
+  });
+
+  test('offline, the booking screen keeps the plate, says what failed, and carries on by itself once back online', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await asDriver(sim, 'plate-associate', { plate: 'GBA-1234' });
+    const { plans } = await dispatchOf(sim);
+    const plan = plans[0];
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'RETIRO DE VACÍOS' }).click();
+    const grid = page.getByRole('alert');
+    await expect(grid).toContainText('Verifique su Conexión a la RED WIFI');
+    await expect(grid.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    expect(await page.evaluate(() => localStorage.getItem('kvr.placa'))).toBe('GBA-1234');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    // The slots asked for while offline come once the connection is back.
+    await context.setOffline(true);
+    await reachSlots(page, plan.nombre, plan.transportGuide);
+    await expect(page.getByRole('alert')).toContainText('Verifique su Conexión a la RED WIFI');
+    await context.setOffline(false);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
+
+    // A punch tried offline fails and is not sent again when the connection comes back.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Verifique su Conexión a la RED WIFI');
+    await closeDialog(page);
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '09:00' })).toBeVisible();
+    expect(await requestsTo(sim, 'select-turn-dsp')).toBe(0);
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog').getByText('Transacción Exitosa')).toBeVisible();
+    expect((await dispatchOf(sim)).turns).toHaveLength(1);
+    expect(await requestsTo(sim, 'select-turn-dsp')).toBe(1);
+  });
+
+  test('a depot list the terminal fails to give is shown as such, and "Reintentar" fetches it', async ({
+    page,
+    sim,
+  }) => {
+    const { plans } = await dispatchOf(sim);
+    await loginToHome(page, DRIVER);
+    await sim.control('fault', { path: 'list-depot', kind: 'html' });
+    await openBooking(page);
+    const grid = page.getByRole('alert');
+    await expect(grid).toContainText(/^Error consulta planificaciones deposito, \p{L}/u);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await sim.control('fault', undefined, 'DELETE');
+    await grid.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
   });
 });

@@ -25,6 +25,7 @@ import Settings from '@mui/icons-material/Settings';
 import { useNavigator } from '../../app/navigator';
 import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
+import { platform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../services/log';
@@ -90,6 +91,21 @@ function Cargando({ label }: { label: string }) {
 
 function TextoCentrado({ children }: { children: ReactNode }) {
   return <Typography sx={{ textAlign: 'center', p: 3 }}>{children}</Typography>;
+}
+
+/** What a grid has received since it last asked: nothing yet, a list, or the request's failure. */
+type Llegada<T> = { tipo: 'cargando' } | { tipo: 'lista'; lista: T[] } | { tipo: 'fallo'; mensaje: string };
+const CARGANDO = { tipo: 'cargando' } as const;
+
+function Fallo({ mensaje, onReintentar }: { mensaje: string; onReintentar: () => void }) {
+  return (
+    <Box role="alert" sx={{ textAlign: 'center', p: 2 }}>
+      <Typography sx={{ mb: 1.5 }}>{mensaje}</Typography>
+      <Button variant="outlined" onClick={onReintentar} sx={{ minHeight: 48, textTransform: 'none' }}>
+        Reintentar
+      </Button>
+    </Box>
+  );
 }
 
 function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean }) {
@@ -183,18 +199,22 @@ function PanelElegido({ e }: { e: Elegido }) {
 }
 
 function GrillaCupos({
-  lista,
+  llegada,
   dia,
   elegido,
   onTap,
+  onReintentar,
 }: {
-  lista: Hoy[] | null;
+  llegada: Llegada<Hoy>;
   dia: string;
   elegido: { fecha: string; horas: string };
   onTap: (h: Hoy) => void;
+  onReintentar: () => void;
 }) {
   const theme = useTheme();
-  if (lista === null) return <Cargando label={`Cargando turnos de ${dia}`} />;
+  if (llegada.tipo === 'cargando') return <Cargando label={`Cargando turnos de ${dia}`} />;
+  if (llegada.tipo === 'fallo') return <Fallo mensaje={llegada.mensaje} onReintentar={onReintentar} />;
+  const lista = llegada.lista;
   if (lista.length === 0) return <TextoCentrado>No existen cupos disponibles</TextoCentrado>;
   return (
     <Box sx={{ maxHeight: '45dvh', overflowY: 'auto', py: 1 }}>
@@ -247,9 +267,11 @@ export default function PonchPage() {
   const busyRef = useRef(false);
   const [paso, setPaso] = useState(0);
   const [guia, setGuia] = useState('');
-  const [depositos, setDepositos] = useState<Planifications[] | null>(null);
-  const [hoy, setHoy] = useState<Hoy[] | null>(null);
-  const [maniana, setManiana] = useState<Hoy[] | null>(null);
+  const [depositos, setDepositos] = useState<Llegada<Planifications>>(CARGANDO);
+  const [hoy, setHoy] = useState<Llegada<Hoy>>(CARGANDO);
+  const [maniana, setManiana] = useState<Llegada<Hoy>>(CARGANDO);
+  // What failed and is to be asked again once the connection is back.
+  const pendiente = useRef({ placa: false, depositos: false, cupos: false });
   const [tab, setTab] = useState(0);
   const [elegido, setElegido] = useState<Elegido | null>(null);
   const [planId, setPlanId] = useState('');
@@ -257,19 +279,66 @@ export default function PonchPage() {
   const [guiaEsperada, setGuiaEsperada] = useState('');
   const [cupo, setCupo] = useState({ fecha: '', horas: '' });
 
+  const pedirPlaca = async () => {
+    pendiente.current.placa = false;
+    const respuesta = await fuentes.depositos.getPlacaAsociada();
+    // A failed query keeps the plate stored.
+    if (respuesta === null) {
+      pendiente.current.placa = true;
+      return;
+    }
+    PreferenciasUsuario.placa = respuesta;
+    setPlaca(respuesta);
+  };
+  const pedirDepositos = () => {
+    pendiente.current.depositos = false;
+    setDepositos(CARGANDO);
+    void fuentes.depositos.obtenerDepositos();
+  };
+  const pedirCupos = () => {
+    pendiente.current.cupos = false;
+    setHoy(CARGANDO);
+    setManiana(CARGANDO);
+    void fuentes.calendario.obtenerCalendarioDspMty();
+  };
+  // Read by the connectivity listener, which is set up once.
+  const pedirOtraVez = useRef(() => {});
+  pedirOtraVez.current = () => {
+    if (pendiente.current.placa) void pedirPlaca();
+    if (pendiente.current.depositos) pedirDepositos();
+    if (pendiente.current.cupos) pedirCupos();
+  };
+
   useEffect(() => {
+    const fallo = (mensaje: string): Llegada<never> => ({ tipo: 'fallo', mensaje });
     const fin = [
-      fuentes.depositos.depositoStream.subscribe(setDepositos),
-      fuentes.calendario.hoyStream.subscribe(setHoy),
-      fuentes.calendario.manianaStream.subscribe(setManiana),
+      fuentes.depositos.depositoStream.subscribe((lista) => {
+        pendiente.current.depositos = false;
+        setDepositos({ tipo: 'lista', lista });
+      }),
+      fuentes.depositos.depositoFalloStream.subscribe((mensaje) => {
+        pendiente.current.depositos = true;
+        setDepositos(fallo(mensaje));
+      }),
+      fuentes.calendario.hoyStream.subscribe((lista) => {
+        pendiente.current.cupos = false;
+        setHoy({ tipo: 'lista', lista });
+      }),
+      fuentes.calendario.manianaStream.subscribe((lista) => setManiana({ tipo: 'lista', lista })),
+      fuentes.calendario.falloStream.subscribe((mensaje) => {
+        pendiente.current.cupos = true;
+        setHoy(fallo(mensaje));
+        setManiana(fallo(mensaje));
+      }),
+      platform().connectivity.onChange((kind) => {
+        if (kind === 'wifi' || kind === 'cellular') pedirOtraVez.current();
+      }),
     ];
     void fuentes.depositos.obtenerDepositos();
-    void (async () => {
-      const respuesta = await fuentes.depositos.getPlacaAsociada();
-      PreferenciasUsuario.placa = respuesta;
-      setPlaca(respuesta);
-    })();
+    void pedirPlaca();
     return () => fin.forEach((f) => f());
+    // pedirPlaca reads only the sources, fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fuentes]);
 
   const errorDeposito = () =>
@@ -384,13 +453,15 @@ export default function PonchPage() {
   const panel = elegido ? <PanelElegido e={elegido} /> : null;
 
   const grillaDepositos =
-    depositos === null ? (
+    depositos.tipo === 'cargando' ? (
       <Cargando label="Cargando depósitos" />
-    ) : depositos.length === 0 ? (
+    ) : depositos.tipo === 'fallo' ? (
+      <Fallo mensaje={depositos.mensaje} onReintentar={pedirDepositos} />
+    ) : depositos.lista.length === 0 ? (
       <TextoCentrado>No existen depositos planificados</TextoCentrado>
     ) : (
       <Box>
-        {filas(depositos, 2).map((fila, i) => (
+        {filas(depositos.lista, 2).map((fila, i) => (
           <Box
             key={i}
             data-testid="fila-depositos"
@@ -437,9 +508,15 @@ export default function PonchPage() {
       </Tabs>
       <Box role="tabpanel" aria-label={tab === 0 ? 'Hoy' : 'Mañana'}>
         {tab === 0 ? (
-          <GrillaCupos lista={hoy} dia="hoy" elegido={cupo} onTap={elegirCupo} />
+          <GrillaCupos llegada={hoy} dia="hoy" elegido={cupo} onTap={elegirCupo} onReintentar={pedirCupos} />
         ) : (
-          <GrillaCupos lista={maniana} dia="mañana" elegido={cupo} onTap={elegirCupo} />
+          <GrillaCupos
+            llegada={maniana}
+            dia="mañana"
+            elegido={cupo}
+            onTap={elegirCupo}
+            onReintentar={pedirCupos}
+          />
         )}
       </Box>
     </>,
