@@ -243,7 +243,7 @@ describe('PonchPage on opening', () => {
 describe('PonchPage stepper', () => {
   it('follows the step table through forward, back and title taps', async () => {
     const { user } = await open();
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
     expect(screen.queryByRole('button', { name: 'Regresar' })).toBeNull();
 
     await user.click(siguiente());
@@ -257,14 +257,13 @@ describe('PonchPage stepper', () => {
     await user.click(deposito(0));
     const panel = screen.getByTestId('panel-deposito');
     expect(panel).toHaveTextContent('Planificación:Depósito a');
-    expect(panel).toHaveTextContent('T. Pendiente:T. Despachado:169');
-    expect(panel).toHaveTextContent('T. Ponchado:A. Desde:42026-12-14 08:00');
+    expect(panel).toHaveTextContent('T. Pendiente:16T. Despachado:9T. Ponchado:4A. Desde:2026-12-14 08:00');
     await waitFor(() => expect(sim.sent('calendar-dsp').map((r) => r.body)).toEqual(['uuid_instruction=a']));
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
     expect(logLines()).toContain('Usted selecciono el deposito: Depósito a');
 
     await user.click(siguiente());
-    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
     expect(screen.getByTestId('panel-deposito')).toBeInTheDocument();
     const guia = screen.getByLabelText('Guía de Transporte');
     expect(guia).toHaveValue('');
@@ -284,20 +283,20 @@ describe('PonchPage stepper', () => {
     // Case and surrounding blanks do not count; the keyboard's action key goes one step on.
     await user.clear(guia);
     await user.type(guia, '  gt-a {Enter}');
-    expect(pasos()).toEqual([' completo*', ' completo*', '>completo*']);
+    expect(pasos()).toEqual([' completo*', ' completo*', '>editando*']);
     expect(screen.getByRole('tab', { name: 'Hoy' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
-    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
 
     // Title 1 keeps the guide text; title 2 with it jumps straight to the slots; title 0 goes back.
     await user.click(tituloPaso(1));
     expect(screen.getByLabelText('Guía de Transporte')).toHaveValue('  gt-a ');
     await user.click(tituloPaso(0));
     await user.click(tituloPaso(2));
-    expect(pasos()[2]).toBe('>completo*');
+    expect(pasos()[2]).toBe('>editando*');
     await user.click(tituloPaso(0));
     expect(pasos()[0]).toBe('>editando*');
     // From step 0, "Siguiente " empties the guide.
@@ -331,8 +330,11 @@ describe('PonchPage slots', () => {
     expect(within(rows[1]).getAllByTestId('cupo')).toHaveLength(1);
     expect(within(rows[1]).getAllByTestId('celda-vacia')).toHaveLength(2);
 
+    // The slot step shows its tick only once a slot is chosen.
+    expect(pasos()[2]).toBe('>editando*');
     await user.click(screen.getByRole('button', { name: '08:00' }));
     expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'true');
+    expect(pasos()[2]).toBe('>completo*');
     expect(logLines()).toContain('Usted presiono la hora : 08:00');
 
     const before = sim.sent('calendar-dsp').length;
@@ -413,7 +415,7 @@ describe('PonchPage punch', () => {
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
     await user.click(deposito(1));
     expect(screen.getByTestId('panel-deposito')).toHaveTextContent('Depósito b');
-    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:A. Desde:-');
+    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:-A. Desde:');
     await user.click(tituloPaso(1));
     await user.clear(screen.getByLabelText('Guía de Transporte'));
     await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-B');

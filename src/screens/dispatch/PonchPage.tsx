@@ -124,7 +124,11 @@ function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean })
         bgcolor: activo ? theme.palette.primary.main : '#9e9e9e',
       }}
     >
-      {completo ? <Check fontSize="small" /> : <Edit fontSize="small" />}
+      {completo ? (
+        <Check fontSize="small" data-testid="icono-paso-completo" />
+      ) : (
+        <Edit fontSize="small" data-testid="icono-paso-editando" />
+      )}
     </Box>
   );
 }
@@ -172,28 +176,39 @@ function TarjetaDeposito({ p, onTap }: { p: Planifications; onTap: () => void })
 }
 
 function PanelElegido({ e }: { e: Elegido }) {
-  const tabla = (labels: [string, string], values: [string, string]) => (
-    <Box component="table" sx={{ width: '100%', mt: 1, '& td': { width: '50%', p: 0.25 } }}>
-      <tbody>
-        <tr>
-          <td style={{ fontWeight: 700 }}>{labels[0]}</td>
-          <td style={{ fontWeight: 700 }}>{labels[1]}</td>
-        </tr>
-        <tr>
-          <td>{values[0]}</td>
-          <td>{values[1]}</td>
-        </tr>
-      </tbody>
-    </Box>
-  );
+  const pares: Array<[string, string]> = [
+    ['T. Pendiente:', e.pendiente],
+    ['T. Despachado:', e.despachado],
+    ['T. Ponchado:', e.ponchado],
+    ['A. Desde:', e.desde],
+  ];
   return (
     <Box data-testid="panel-deposito" sx={{ my: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#eef3fa' }}>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      {/* With large text the name goes under its label instead of past the screen's edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>Planificación:</Typography>
-        <Typography>{e.nombre}</Typography>
+        <Typography sx={{ minWidth: 0 }}>{e.nombre}</Typography>
       </Box>
-      {tabla(['T. Pendiente:', 'T. Despachado:'], [e.pendiente, e.despachado])}
-      {tabla(['T. Ponchado:', 'A. Desde:'], [e.ponchado, e.desde])}
+      {/* Each label over its value, two a row; with large text one a row, so none is split. */}
+      <Box
+        component="dl"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
+          gap: 0.5,
+          m: 0,
+          mt: 1,
+          '& dt': { fontWeight: 700 },
+          '& dd': { m: 0 },
+        }}
+      >
+        {pares.map(([label, valor]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>{valor}</dd>
+          </div>
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -451,6 +466,7 @@ export default function PonchPage() {
   };
 
   const panel = elegido ? <PanelElegido e={elegido} /> : null;
+  const cupoElegido = `${cupo.fecha} ${cupo.horas}`.trim() !== '';
 
   const grillaDepositos =
     depositos.tipo === 'cargando' ? (
@@ -465,7 +481,13 @@ export default function PonchPage() {
           <Box
             key={i}
             data-testid="fila-depositos"
-            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1, mb: 1 }}
+            sx={{
+              display: 'grid',
+              // Two cards a row; with large text one, so the names wrap between their words.
+              gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))',
+              gap: 1,
+              mb: 1,
+            }}
           >
             {fila.map((p, j) =>
               p === null ? (
@@ -522,8 +544,20 @@ export default function PonchPage() {
     </>,
   ];
 
+  // Kept under the scrolling steps, so the step's own action is always in reach.
   const botones = (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt: 2 }}>
+    <Box
+      data-testid="botones-paso"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        borderTop: '1px solid #e0e0e0',
+        bgcolor: 'background.paper',
+      }}
+    >
       {paso >= 1 ? (
         <Button
           variant="contained"
@@ -567,8 +601,12 @@ export default function PonchPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, bgcolor: '#f5f5f5' }}>
-        <Typography data-testid="placa-asignada" sx={{ flex: 1 }}>
-          {'Placa asignada: ' + placa}
+        <Typography data-testid="placa-asignada" sx={{ flex: 1, minWidth: 0 }}>
+          {'Placa asignada: '}
+          {/* A plate is one word to the driver: it is not split at its hyphen. */}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {placa}
+          </Box>
         </Typography>
         <IconButton
           aria-label="Asociar o liberar placa"
@@ -581,7 +619,8 @@ export default function PonchPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1, py: 2 }}>
         <Stepper activeStep={paso} orientation="vertical" nonLinear>
           {TITULOS.map((titulo, i) => {
-            const completo = i === 2 || paso > i;
+            // The last step is done once a slot is chosen; the others once the driver went past them.
+            const completo = i === 2 ? cupoElegido : paso > i;
             const activo = paso >= i;
             return (
               <Step
@@ -601,16 +640,14 @@ export default function PonchPage() {
                   {titulo}
                 </StepButton>
                 {paso === i ? (
-                  <Box sx={{ ml: 1.5, pl: 2.5, pr: 1, borderLeft: '1px solid #bdbdbd' }}>
-                    {contenidos[i]}
-                    {botones}
-                  </Box>
+                  <Box sx={{ ml: 1.5, pl: 2.5, pr: 1, borderLeft: '1px solid #bdbdbd' }}>{contenidos[i]}</Box>
                 ) : null}
               </Step>
             );
           })}
         </Stepper>
       </Box>
+      {botones}
       {crearLoadingCenterPage(busy)}
     </Box>
   );
