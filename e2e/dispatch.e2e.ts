@@ -257,6 +257,21 @@ test.describe('empty-container turn booking', () => {
     await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
   });
 
+  test('the plate field takes a long plate whole, and the confirmation names it all', async ({ page }) => {
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await page.getByRole('button', { name: 'Asociar o liberar placa' }).click();
+    const larga = 'GBA-1234 / REMOLQUE GTR-4410';
+    await page.getByLabel('Placa').pressSequentially(larga);
+    await expect(page.getByLabel('Placa')).toHaveValue(larga);
+    await page.getByRole('button', { name: 'Asociar' }).click();
+    await expect(page.getByRole('dialog')).toContainText(
+      `¿Seguro que desea asociar su cuenta con la placa (${larga})`,
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('the step buttons stay in view on small phones, and the slot step is ticked only once a slot is chosen', async ({
     page,
     sim,
@@ -268,10 +283,14 @@ test.describe('empty-container turn booking', () => {
     await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
     await expect(page.getByRole('button', { name: 'Siguiente' })).toBeInViewport({ ratio: 1 });
     await reachSlots(page, plans[0].nombre, plans[0].transportGuide);
+    // Tomorrow's full day of slots is the longest step.
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '09:00' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ponchar' })).toBeInViewport({ ratio: 1 });
     const tick = step(page, 2).getByTestId('icono-paso-completo');
+    await expect(step(page, 2)).toHaveAttribute('data-estado', 'editando');
     await expect(step(page, 2).getByTestId('icono-paso-editando')).toHaveCount(1);
     await expect(tick).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Mañana' }).click();
     await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
     await expect(tick).toHaveCount(1);
 
