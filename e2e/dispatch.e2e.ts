@@ -348,7 +348,7 @@ function badlyWrapped(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
         if (rects.length === 0) continue;
         if (rects.length > 1) out.push(`"${match[0]}" breaks inside the word`);
         for (const r of rects) {
