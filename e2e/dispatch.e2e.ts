@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
+import { asDriver, requestsTo } from './journeys';
 
 interface DispatchView {
   plate: string | null;
@@ -187,4 +188,179 @@ test.describe('empty-container turn booking', () => {
     await expect(page.getByText('Menú')).toBeVisible();
     expect(await routeNames(page)).toEqual(['hom_screenn_page']);
   });
+
+  test('offline, the booking screen keeps the plate, says what failed, and carries on by itself once back online', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await asDriver(sim, 'plate-associate', { plate: 'GBA-1234' });
+    const { plans } = await dispatchOf(sim);
+    const plan = plans[0];
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'RETIRO DE VACÍOS' }).click();
+    const grid = page.getByRole('alert');
+    await expect(grid).toContainText('Verifique su Conexión a la RED WIFI');
+    await expect(grid.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
+    expect(await page.evaluate(() => localStorage.getItem('kvr.placa'))).toBe('GBA-1234');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    // The slots asked for while offline come once the connection is back.
+    await context.setOffline(true);
+    await reachSlots(page, plan.nombre, plan.transportGuide);
+    await expect(page.getByRole('alert')).toContainText('Verifique su Conexión a la RED WIFI');
+    await context.setOffline(false);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
+
+    // A punch tried offline fails and is not sent again when the connection comes back.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Verifique su Conexión a la RED WIFI');
+    await closeDialog(page);
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '09:00' })).toBeVisible();
+    expect(await requestsTo(sim, 'select-turn-dsp')).toBe(0);
+    await page.getByRole('button', { name: 'Ponchar' }).click();
+    await expect(page.getByRole('dialog').getByText('Transacción Exitosa')).toBeVisible();
+    expect((await dispatchOf(sim)).turns).toHaveLength(1);
+    expect(await requestsTo(sim, 'select-turn-dsp')).toBe(1);
+  });
+
+  test('a depot list the terminal fails to give is shown as such, and "Reintentar" fetches it', async ({
+    page,
+    sim,
+  }) => {
+    const { plans } = await dispatchOf(sim);
+    await loginToHome(page, DRIVER);
+    await sim.control('fault', { path: 'list-depot', kind: 'html' });
+    await openBooking(page);
+    const grid = page.getByRole('alert');
+    await expect(grid).toContainText(/^Error consulta planificaciones deposito, \p{L}/u);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await sim.control('fault', undefined, 'DELETE');
+    await grid.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+  });
+
+  test('the plate field takes a long plate whole, and the confirmation names it all', async ({ page }) => {
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await page.getByRole('button', { name: 'Asociar o liberar placa' }).click();
+    const larga = 'GBA-1234 / REMOLQUE GTR-4410';
+    await page.getByLabel('Placa').pressSequentially(larga);
+    await expect(page.getByLabel('Placa')).toHaveValue(larga);
+    await page.getByRole('button', { name: 'Asociar' }).click();
+    await expect(page.getByRole('dialog')).toContainText(
+      `¿Seguro que desea asociar su cuenta con la placa (${larga})`,
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the step buttons stay in view on small phones, and the slot step is ticked only once a slot is chosen', async ({
+    page,
+    sim,
+  }) => {
+    await asDriver(sim, 'plate-associate', { plate: 'GBA-1234' });
+    const { plans } = await dispatchOf(sim);
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeInViewport({ ratio: 1 });
+    await reachSlots(page, plans[0].nombre, plans[0].transportGuide);
+    // Tomorrow's full day of slots is the longest step.
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '09:00' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ponchar' })).toBeInViewport({ ratio: 1 });
+    const tick = step(page, 2).getByTestId('icono-paso-completo');
+    await expect(step(page, 2)).toHaveAttribute('data-estado', 'editando');
+    await expect(step(page, 2).getByTestId('icono-paso-editando')).toHaveCount(1);
+    await expect(tick).toHaveCount(0);
+    await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
+    await expect(tick).toHaveCount(1);
+
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(page.getByRole('button', { name: 'Ponchar' })).toBeInViewport({ ratio: 1 });
+      await expect(page.getByRole('button', { name: 'Regresar' })).toBeInViewport({ ratio: 1 });
+    }
+    // Still in reach at the first step with the depot cards and the panel on view.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await expect(step(page, 0)).toHaveAttribute('data-abierto', 'true');
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeInViewport({ ratio: 1 });
+  });
+
+  test('at 200 % text the booking screen wraps between words and nothing runs off the screen', async ({
+    page,
+    sim,
+  }) => {
+    await asDriver(sim, 'plate-associate', { plate: 'GBA-1234' });
+    const { plans } = await dispatchOf(sim);
+    const plan = plans.find((p) => p.nombre.includes('Contenedores')) ?? plans[0];
+    await loginToHome(page, DRIVER);
+    await openBooking(page);
+    await expect(page.getByTestId('tarjeta-deposito')).toHaveCount(plans.length);
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+
+    await page.getByTestId('tarjeta-deposito').filter({ hasText: plan.nombre }).click();
+    await expect(page.getByTestId('panel-deposito')).toContainText(plan.nombre);
+    expect(await badlyWrapped(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByLabel('Guía de Transporte').fill(plan.transportGuide);
+    expect(await badlyWrapped(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByRole('tab', { name: 'Mañana' }).click();
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '09:00' })).toBeVisible();
+    expect(await badlyWrapped(page)).toEqual([]);
+  });
 });
+
+/** Texts of the booking screen that run off the screen's sides or break inside a word. */
+function badlyWrapped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.querySelector('[data-route="ponchado_despacho_vacios"]');
+    if (!root) return ['no booking screen'];
+    const width = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length === 0) continue;
+        if (rects.length > 1) out.push(`"${match[0]}" breaks inside the word`);
+        for (const r of rects) {
+          if (r.right > width + 1 || r.left < -1) {
+            out.push(
+              `"${match[0]}" runs off the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`,
+            );
+            break;
+          }
+        }
+      }
+    }
+    return out;
+  });
+}

@@ -33,6 +33,8 @@ import type {
 export interface FakeConnectivity extends ConnectivityPort {
   kind: ConnectionKind;
   checks: number;
+  /** Sets `kind` and tells every listener, as the device does when the connection changes. */
+  change(kind: ConnectionKind): void;
 }
 
 export interface FakeKeyValueStore extends KeyValueStore {
@@ -228,6 +230,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     };
   };
 
+  const connectivityListeners = new Set<(kind: ConnectionKind) => void>();
   const connectivity: FakeConnectivity = {
     kind: 'wifi',
     checks: 0,
@@ -235,6 +238,18 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
       record('connectivity.current');
       connectivity.checks += 1;
       return Promise.resolve(connectivity.kind);
+    },
+    onChange(listener) {
+      record('connectivity.onChange');
+      const entry = (kind: ConnectionKind) => listener(kind);
+      connectivityListeners.add(entry);
+      return () => {
+        connectivityListeners.delete(entry);
+      };
+    },
+    change(kind) {
+      connectivity.kind = kind;
+      for (const listener of [...connectivityListeners]) listener(kind);
     },
   };
 

@@ -5,6 +5,8 @@ export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'o
 
 export interface ConnectivityPort {
   current(): Promise<ConnectionKind>;
+  /** Calls `listener` with the new kind each time the connection changes; returns the unsubscribe. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 /** A string key-value store (plain preferences, or the secure credential store). */

@@ -163,7 +163,12 @@ describe('connectivity gate', () => {
 
   it('a status that cannot be read counts as no connection', async () => {
     installPlatform(
-      createFakePlatform({ connectivity: { current: () => Promise.reject(new Error('sin plugin')) } }),
+      createFakePlatform({
+        connectivity: {
+          current: () => Promise.reject(new Error('sin plugin')),
+          onChange: () => () => undefined,
+        },
+      }),
     );
     expect(await envelopeCall()).toEqual({ ok: false, mensaje: NO_CONNECTION_MESSAGE });
     expect(server.requests).toHaveLength(0);

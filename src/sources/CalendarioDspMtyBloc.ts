@@ -13,6 +13,8 @@ export class CalendarioDspMtyBloc {
 
   readonly hoyStream: BroadcastSource<Hoy[]> = createBroadcast();
   readonly manianaStream: BroadcastSource<Hoy[]> = createBroadcast();
+  /** The failure text of each slot request that failed (it concerns both days). */
+  readonly falloStream: BroadcastSource<string> = createBroadcast();
   private readonly provider = new DespachoVaciosProvider();
 
   private constructor() {}
@@ -27,12 +29,15 @@ export class CalendarioDspMtyBloc {
     return instance;
   }
 
-  /** Sends nothing without an instruction; a failure publishes nothing. */
+  /** Sends nothing without an instruction; a failure publishes no lists, only its text on `falloStream`. */
   async obtenerCalendarioDspMty(): Promise<void> {
     const uuid = CalendarioDspMtyBloc.uuidInstruction;
     if (uuid === '') return;
     const result = await this.provider.getCalendarioDespacho(uuid);
-    if (!result.ok) return;
+    if (!result.ok) {
+      this.falloStream.publish(result.mensaje);
+      return;
+    }
     debugLog('retornando Calendario');
     this.hoyStream.publish(result.calendarioCuposDspMty.hoy);
     this.manianaStream.publish(result.calendarioCuposDspMty.maniana);

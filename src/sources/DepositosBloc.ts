@@ -10,6 +10,8 @@ let instance: DepositosBloc | null = null;
 export class DepositosBloc {
   /** Lists published after a listener starts; nothing is replayed. */
   readonly depositoStream: BroadcastSource<Planifications[]> = createBroadcast();
+  /** The failure text of each depot request that failed, so a waiting screen can say so. */
+  readonly depositoFalloStream: BroadcastSource<string> = createBroadcast();
   private readonly provider = new DespachoVaciosProvider();
 
   private constructor() {}
@@ -23,18 +25,24 @@ export class DepositosBloc {
     return instance;
   }
 
-  /** A failure publishes nothing: listeners keep what they last received. */
+  /** A failure publishes no list, only its text on `depositoFalloStream`. */
   async obtenerDepositos(): Promise<void> {
     const result = await this.provider.getMisPlanificacionesDepot();
-    if (!result.ok) return;
+    if (!result.ok) {
+      this.depositoFalloStream.publish(result.mensaje);
+      return;
+    }
     debugLog('retornando Depositos');
     this.depositoStream.publish(result.listPlanificationModel);
   }
 
-  /** The plate the service holds for the driver; "NO TIENE" on any failure. */
-  async getPlacaAsociada(): Promise<string> {
+  /**
+   * The plate the service holds for the driver ("NO TIENE" when it holds none), or null when the
+   * query failed: a failure says nothing about the plate, so callers keep the one they have.
+   */
+  async getPlacaAsociada(): Promise<string | null> {
     const result = await this.provider.getPlacaAsociada();
-    return result.ok ? result.placa : 'NO TIENE';
+    return result.ok ? result.placa : null;
   }
 }
 

@@ -57,22 +57,31 @@ describe('DepositosBloc', () => {
     expect(logLines()).toContain('retornando Depositos');
   });
 
-  it('swallows failures: nothing is published or thrown', async () => {
+  it('a failure publishes no list and throws nothing, but its text on the failure source', async () => {
     server.respondJson({ lists: [{ uuid: 'sin fechas' }] });
     const bloc = DepositosBloc.get();
+    // The creation's request lands before anyone listens.
+    await waitRequests(1);
+    await settle();
     const seen: unknown[] = [];
+    const fallos: string[] = [];
     bloc.depositoStream.subscribe((list) => seen.push(list));
+    bloc.depositoFalloStream.subscribe((texto) => fallos.push(texto));
     await bloc.obtenerDepositos();
     server.respond((_r, response) => response.socket?.destroy());
     await expect(bloc.obtenerDepositos()).resolves.toBeUndefined();
     await settle();
     expect(seen).toEqual([]);
+    expect(fallos).toHaveLength(2);
+    for (const texto of fallos) expect(texto).toMatch(/^Error consulta planificaciones deposito, ./);
   });
 
   it.each([
     ['a plate', { data: { content: 'GBA-1234' } }, 'GBA-1234'],
-    ['no "content" text', { data: { content: null } }, 'NO TIENE'],
-    ['a list', [1], 'NO TIENE'],
+    ['the service\'s own "NO TIENE"', { data: { content: 'NO TIENE' } }, 'NO TIENE'],
+    // A failed query says nothing about the plate.
+    ['no "content" text', { data: { content: null } }, null],
+    ['a list', [1], null],
   ])('the plate query with %s yields %s', async (_case, reply, expected) => {
     server.respondJson({ lists: [] });
     const bloc = DepositosBloc.get();
@@ -115,9 +124,14 @@ describe('CalendarioDspMtyBloc', () => {
     expect(hoy[0].map((h) => h.fecha)).toEqual(['2026-12-20']);
     expect(logLines()).toContain('retornando Calendario');
 
+    const fallos: string[] = [];
+    bloc.falloStream.subscribe((texto) => fallos.push(texto));
     server.respondJson({ hoy: 'x' });
     await bloc.obtenerCalendarioDspMty();
     await settle();
     expect(order).toEqual(['hoy', 'maniana']);
+    expect(fallos).toEqual([
+      expect.stringMatching(/^Error consulta calendario Cupos Despacho Vacíos, ./) as string,
+    ]);
   });
 });

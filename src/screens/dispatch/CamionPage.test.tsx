@@ -98,6 +98,17 @@ describe('CamionPage', () => {
     expect(boton('Liberar Placa')).toBeInTheDocument();
   });
 
+  it('takes a plate of any length, whole', async () => {
+    const { user } = open();
+    const larga = 'gba-1234 / remolque gtr-4410';
+    await user.type(placa(), larga);
+    expect(placa()).toHaveValue(larga);
+    await user.click(boton('Asociar'));
+    await confirmar(user, `¿Seguro que desea asociar su cuenta con la placa (${larga.toUpperCase()})`);
+    await mensaje('Transacción Exitosa', 'Placa asociada');
+    expect(sim.sent('plate-associate').map((r) => r.body)).toEqual(['plate=GBA-1234+%2F+REMOLQUE+GTR-4410']);
+  });
+
   it('with a plate: read-only; release stores "NO TIENE" and empties the field', async () => {
     const { user } = open('GBA-1234');
     expect(placa()).toHaveValue('GBA-1234');

@@ -152,7 +152,6 @@ export default function CamionPage() {
           slotProps={{
             htmlInput: {
               readOnly: asignada,
-              maxLength: 15,
               autoCapitalize: 'characters',
               enterKeyHint: 'done',
             },

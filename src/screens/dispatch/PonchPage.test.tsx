@@ -1,6 +1,6 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../../services/log';
 import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
@@ -40,6 +40,7 @@ const MANIANA = '2026-12-21';
 // Real HTTP on a shared machine: give replies time.
 configure({ asyncUtilTimeout: 4000 });
 let sim: DispatchServer;
+let fake: FakePlatform;
 
 beforeAll(async () => {
   sim = await startDispatchServer();
@@ -51,7 +52,7 @@ beforeEach(async () => {
   clearLog();
   resetDepositosBlocForTests();
   resetCalendarioDspMtyBlocForTests();
-  const fake = createFakePlatform();
+  fake = createFakePlatform();
   fake.secureData.set('token', 'Bearer s-1');
   installPlatform(fake);
   await PreferenciasUsuario.init();
@@ -165,30 +166,84 @@ describe('PonchPage on opening', () => {
   });
 
   it.each(FAULTS)(
-    'a %s of the depot and plate queries keeps the busy indicator and stores "NO TIENE"',
+    'a %s of the depot and plate queries keeps the stored plate and shows the failure with "Reintentar"',
     async (kind, answer) => {
       shortTimeoutFor(kind);
       PreferenciasUsuario.placa = 'GBA-1234';
       sim.on('list-depot', answer);
       sim.on('my-plate', answer);
+      const user = userEvent.setup();
       renderWithApp(<PonchPage />, { initialRoute: 'ponchado_despacho_vacios' });
-      await waitFor(
-        () => expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: NO TIENE'),
-        {
-          timeout: 3000,
-        },
-      );
-      expect(PreferenciasUsuario.placa).toBe('NO TIENE');
-      expect(screen.getByRole('progressbar', { name: 'Cargando depósitos' })).toBeInTheDocument();
+      // Over once the source's own request, the screen's and the plate query have failed.
+      await waitFor(() => expect(logLines().filter((l) => l.startsWith('ERRRROOOOOR '))).toHaveLength(3), {
+        timeout: 3000,
+      });
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(/^Error consulta planificaciones deposito, \p{L}/u);
+      expect(screen.queryByRole('progressbar', { name: 'Cargando depósitos' })).toBeNull();
+      expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: GBA-1234');
+      expect(PreferenciasUsuario.placa).toBe('GBA-1234');
       expect(screen.queryByRole('dialog')).toBeNull();
+
+      setServiceTimeoutForTests(undefined);
+      sim.on('list-depot', { lists: [plan('a')] });
+      await user.click(within(alert).getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findAllByTestId('tarjeta-deposito')).toHaveLength(1);
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
+
+  it('offline keeps the plate and says so; back online it asks again for what failed, and only that', async () => {
+    PreferenciasUsuario.placa = 'OLD-0001';
+    fake.connectivity.kind = 'none';
+    const user = userEvent.setup();
+    renderWithApp(<PonchPage />, { initialRoute: 'ponchado_despacho_vacios' });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: OLD-0001');
+    // Still offline: asking again fails the same way, without a request.
+    await user.click(within(alert).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    expect(sim.server.requests).toHaveLength(0);
+
+    fake.connectivity.change('wifi');
+    expect(await screen.findAllByTestId('tarjeta-deposito')).toHaveLength(3);
+    await waitFor(() =>
+      expect(screen.getByTestId('placa-asignada')).toHaveTextContent('Placa asignada: GBA-1234'),
+    );
+    expect(sim.sent('list-depot')).toHaveLength(1);
+    expect(sim.sent('my-plate')).toHaveLength(1);
+
+    // The slots fail while offline and come by themselves once the connection is back.
+    fake.connectivity.change('none');
+    await user.click(deposito(0));
+    await user.click(siguiente());
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+    await user.click(siguiente());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
+    fake.connectivity.change('cellular');
+    await user.click(await screen.findByRole('button', { name: '08:00' }));
+
+    // A punch that failed offline is not sent again when the connection comes back.
+    fake.connectivity.change('none');
+    await user.click(ponchar());
+    await dialogo('Error', 'Verifique su Conexión a la RED WIFI');
+    await cerrarDialogo(user);
+    const before = sim.server.requests.length;
+    fake.connectivity.change('wifi');
+    // Nothing had failed but the punch: nothing is asked.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sim.server.requests).toHaveLength(before);
+    expect(sim.sent('select-turn-dsp')).toHaveLength(0);
+  });
 });
 
 describe('PonchPage stepper', () => {
   it('follows the step table through forward, back and title taps', async () => {
     const { user } = await open();
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
     expect(screen.queryByRole('button', { name: 'Regresar' })).toBeNull();
 
     await user.click(siguiente());
@@ -202,14 +257,13 @@ describe('PonchPage stepper', () => {
     await user.click(deposito(0));
     const panel = screen.getByTestId('panel-deposito');
     expect(panel).toHaveTextContent('Planificación:Depósito a');
-    expect(panel).toHaveTextContent('T. Pendiente:T. Despachado:169');
-    expect(panel).toHaveTextContent('T. Ponchado:A. Desde:42026-12-14 08:00');
+    expect(panel).toHaveTextContent('T. Pendiente:16T. Despachado:9T. Ponchado:4A. Desde:2026-12-14 08:00');
     await waitFor(() => expect(sim.sent('calendar-dsp').map((r) => r.body)).toEqual(['uuid_instruction=a']));
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
     expect(logLines()).toContain('Usted selecciono el deposito: Depósito a');
 
     await user.click(siguiente());
-    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
     expect(screen.getByTestId('panel-deposito')).toBeInTheDocument();
     const guia = screen.getByLabelText('Guía de Transporte');
     expect(guia).toHaveValue('');
@@ -229,20 +283,20 @@ describe('PonchPage stepper', () => {
     // Case and surrounding blanks do not count; the keyboard's action key goes one step on.
     await user.clear(guia);
     await user.type(guia, '  gt-a {Enter}');
-    expect(pasos()).toEqual([' completo*', ' completo*', '>completo*']);
+    expect(pasos()).toEqual([' completo*', ' completo*', '>editando*']);
     expect(screen.getByRole('tab', { name: 'Hoy' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
-    expect(pasos()).toEqual([' completo*', '>editando*', ' completo']);
+    expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
-    expect(pasos()).toEqual(['>editando*', ' editando', ' completo']);
+    expect(pasos()).toEqual(['>editando*', ' editando', ' editando']);
 
     // Title 1 keeps the guide text; title 2 with it jumps straight to the slots; title 0 goes back.
     await user.click(tituloPaso(1));
     expect(screen.getByLabelText('Guía de Transporte')).toHaveValue('  gt-a ');
     await user.click(tituloPaso(0));
     await user.click(tituloPaso(2));
-    expect(pasos()[2]).toBe('>completo*');
+    expect(pasos()[2]).toBe('>editando*');
     await user.click(tituloPaso(0));
     expect(pasos()[0]).toBe('>editando*');
     // From step 0, "Siguiente " empties the guide.
@@ -276,8 +330,11 @@ describe('PonchPage slots', () => {
     expect(within(rows[1]).getAllByTestId('cupo')).toHaveLength(1);
     expect(within(rows[1]).getAllByTestId('celda-vacia')).toHaveLength(2);
 
+    // The slot step shows its tick only once a slot is chosen.
+    expect(pasos()[2]).toBe('>editando*');
     await user.click(screen.getByRole('button', { name: '08:00' }));
     expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'true');
+    expect(pasos()[2]).toBe('>completo*');
     expect(logLines()).toContain('Usted presiono la hora : 08:00');
 
     const before = sim.sent('calendar-dsp').length;
@@ -304,7 +361,7 @@ describe('PonchPage slots', () => {
     expect(await screen.findByRole('button', { name: '06:00' })).toBeInTheDocument();
   });
   it.each(FAULTS)(
-    'a %s of the slot query keeps the busy indicator; a tab tap asks again',
+    'a %s of the slot query shows its failure on both tabs; "Reintentar" and a tab tap ask again',
     async (kind, answer) => {
       sim.on('calendar-dsp', answer);
       const { user } = await open();
@@ -313,13 +370,25 @@ describe('PonchPage slots', () => {
       await user.click(siguiente());
       await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
       await user.click(siguiente());
-      // The failed slot query is over once its error line is written.
-      await waitFor(() => expect(logLines().some((l) => l.startsWith('ERRRROOOOOR '))).toBe(true), {
-        timeout: 3000,
-      });
-      expect(screen.getByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeInTheDocument();
+      const alert = await screen.findByRole('alert', {}, { timeout: 3000 });
+      expect(alert).toHaveTextContent(/^Error consulta calendario Cupos Despacho Vacíos, \p{L}/u);
+      expect(screen.queryByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeNull();
+      await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(alert.textContent);
       expect(screen.queryByRole('dialog')).toBeNull();
 
+      setServiceTimeoutForTests(undefined);
+      sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [slot(MANIANA, '07:00')] });
+      await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByRole('button', { name: '07:00' })).toBeInTheDocument();
+
+      sim.on('calendar-dsp', answer);
+      shortTimeoutFor(kind);
+      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+      expect(await screen.findByRole('alert', {}, { timeout: 3000 })).toHaveTextContent(
+        /^Error consulta calendario Cupos Despacho Vacíos, /,
+      );
+      setServiceTimeoutForTests(undefined);
       sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [] });
       await user.click(screen.getByRole('tab', { name: 'Hoy' }));
       expect(await screen.findByRole('button', { name: '15:00' })).toBeInTheDocument();
@@ -346,7 +415,7 @@ describe('PonchPage punch', () => {
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
     await user.click(deposito(1));
     expect(screen.getByTestId('panel-deposito')).toHaveTextContent('Depósito b');
-    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:A. Desde:-');
+    expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:-A. Desde:');
     await user.click(tituloPaso(1));
     await user.clear(screen.getByLabelText('Guía de Transporte'));
     await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-B');

@@ -25,6 +25,7 @@ import Settings from '@mui/icons-material/Settings';
 import { useNavigator } from '../../app/navigator';
 import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
+import { platform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../services/log';
@@ -92,6 +93,21 @@ function TextoCentrado({ children }: { children: ReactNode }) {
   return <Typography sx={{ textAlign: 'center', p: 3 }}>{children}</Typography>;
 }
 
+/** What a grid has received since it last asked: nothing yet, a list, or the request's failure. */
+type Llegada<T> = { tipo: 'cargando' } | { tipo: 'lista'; lista: T[] } | { tipo: 'fallo'; mensaje: string };
+const CARGANDO = { tipo: 'cargando' } as const;
+
+function Fallo({ mensaje, onReintentar }: { mensaje: string; onReintentar: () => void }) {
+  return (
+    <Box role="alert" sx={{ textAlign: 'center', p: 2 }}>
+      <Typography sx={{ mb: 1.5 }}>{mensaje}</Typography>
+      <Button variant="outlined" onClick={onReintentar} sx={{ minHeight: 48, textTransform: 'none' }}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
 function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean }) {
   const theme = useTheme();
   return (
@@ -108,7 +124,11 @@ function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean })
         bgcolor: activo ? theme.palette.primary.main : '#9e9e9e',
       }}
     >
-      {completo ? <Check fontSize="small" /> : <Edit fontSize="small" />}
+      {completo ? (
+        <Check fontSize="small" data-testid="icono-paso-completo" />
+      ) : (
+        <Edit fontSize="small" data-testid="icono-paso-editando" />
+      )}
     </Box>
   );
 }
@@ -156,45 +176,60 @@ function TarjetaDeposito({ p, onTap }: { p: Planifications; onTap: () => void })
 }
 
 function PanelElegido({ e }: { e: Elegido }) {
-  const tabla = (labels: [string, string], values: [string, string]) => (
-    <Box component="table" sx={{ width: '100%', mt: 1, '& td': { width: '50%', p: 0.25 } }}>
-      <tbody>
-        <tr>
-          <td style={{ fontWeight: 700 }}>{labels[0]}</td>
-          <td style={{ fontWeight: 700 }}>{labels[1]}</td>
-        </tr>
-        <tr>
-          <td>{values[0]}</td>
-          <td>{values[1]}</td>
-        </tr>
-      </tbody>
-    </Box>
-  );
+  const pares: Array<[string, string]> = [
+    ['T. Pendiente:', e.pendiente],
+    ['T. Despachado:', e.despachado],
+    ['T. Ponchado:', e.ponchado],
+    ['A. Desde:', e.desde],
+  ];
   return (
     <Box data-testid="panel-deposito" sx={{ my: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#eef3fa' }}>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      {/* With large text the name goes under its label instead of past the screen's edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>Planificación:</Typography>
-        <Typography>{e.nombre}</Typography>
+        <Typography sx={{ minWidth: 0 }}>{e.nombre}</Typography>
       </Box>
-      {tabla(['T. Pendiente:', 'T. Despachado:'], [e.pendiente, e.despachado])}
-      {tabla(['T. Ponchado:', 'A. Desde:'], [e.ponchado, e.desde])}
+      {/* Each label over its value, two a row; with large text one a row, so none is split. */}
+      <Box
+        component="dl"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
+          gap: 0.5,
+          m: 0,
+          mt: 1,
+          '& dt': { fontWeight: 700 },
+          '& dd': { m: 0 },
+        }}
+      >
+        {pares.map(([label, valor]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>{valor}</dd>
+          </div>
+        ))}
+      </Box>
     </Box>
   );
 }
 
 function GrillaCupos({
-  lista,
+  llegada,
   dia,
   elegido,
   onTap,
+  onReintentar,
 }: {
-  lista: Hoy[] | null;
+  llegada: Llegada<Hoy>;
   dia: string;
   elegido: { fecha: string; horas: string };
   onTap: (h: Hoy) => void;
+  onReintentar: () => void;
 }) {
   const theme = useTheme();
-  if (lista === null) return <Cargando label={`Cargando turnos de ${dia}`} />;
+  if (llegada.tipo === 'cargando') return <Cargando label={`Cargando turnos de ${dia}`} />;
+  if (llegada.tipo === 'fallo') return <Fallo mensaje={llegada.mensaje} onReintentar={onReintentar} />;
+  const lista = llegada.lista;
   if (lista.length === 0) return <TextoCentrado>No existen cupos disponibles</TextoCentrado>;
   return (
     <Box sx={{ maxHeight: '45dvh', overflowY: 'auto', py: 1 }}>
@@ -247,9 +282,11 @@ export default function PonchPage() {
   const busyRef = useRef(false);
   const [paso, setPaso] = useState(0);
   const [guia, setGuia] = useState('');
-  const [depositos, setDepositos] = useState<Planifications[] | null>(null);
-  const [hoy, setHoy] = useState<Hoy[] | null>(null);
-  const [maniana, setManiana] = useState<Hoy[] | null>(null);
+  const [depositos, setDepositos] = useState<Llegada<Planifications>>(CARGANDO);
+  const [hoy, setHoy] = useState<Llegada<Hoy>>(CARGANDO);
+  const [maniana, setManiana] = useState<Llegada<Hoy>>(CARGANDO);
+  // What failed and is to be asked again once the connection is back.
+  const pendiente = useRef({ placa: false, depositos: false, cupos: false });
   const [tab, setTab] = useState(0);
   const [elegido, setElegido] = useState<Elegido | null>(null);
   const [planId, setPlanId] = useState('');
@@ -257,19 +294,66 @@ export default function PonchPage() {
   const [guiaEsperada, setGuiaEsperada] = useState('');
   const [cupo, setCupo] = useState({ fecha: '', horas: '' });
 
+  const pedirPlaca = async () => {
+    pendiente.current.placa = false;
+    const respuesta = await fuentes.depositos.getPlacaAsociada();
+    // A failed query keeps the plate stored.
+    if (respuesta === null) {
+      pendiente.current.placa = true;
+      return;
+    }
+    PreferenciasUsuario.placa = respuesta;
+    setPlaca(respuesta);
+  };
+  const pedirDepositos = () => {
+    pendiente.current.depositos = false;
+    setDepositos(CARGANDO);
+    void fuentes.depositos.obtenerDepositos();
+  };
+  const pedirCupos = () => {
+    pendiente.current.cupos = false;
+    setHoy(CARGANDO);
+    setManiana(CARGANDO);
+    void fuentes.calendario.obtenerCalendarioDspMty();
+  };
+  // Read by the connectivity listener, which is set up once.
+  const pedirOtraVez = useRef(() => {});
+  pedirOtraVez.current = () => {
+    if (pendiente.current.placa) void pedirPlaca();
+    if (pendiente.current.depositos) pedirDepositos();
+    if (pendiente.current.cupos) pedirCupos();
+  };
+
   useEffect(() => {
+    const fallo = (mensaje: string): Llegada<never> => ({ tipo: 'fallo', mensaje });
     const fin = [
-      fuentes.depositos.depositoStream.subscribe(setDepositos),
-      fuentes.calendario.hoyStream.subscribe(setHoy),
-      fuentes.calendario.manianaStream.subscribe(setManiana),
+      fuentes.depositos.depositoStream.subscribe((lista) => {
+        pendiente.current.depositos = false;
+        setDepositos({ tipo: 'lista', lista });
+      }),
+      fuentes.depositos.depositoFalloStream.subscribe((mensaje) => {
+        pendiente.current.depositos = true;
+        setDepositos(fallo(mensaje));
+      }),
+      fuentes.calendario.hoyStream.subscribe((lista) => {
+        pendiente.current.cupos = false;
+        setHoy({ tipo: 'lista', lista });
+      }),
+      fuentes.calendario.manianaStream.subscribe((lista) => setManiana({ tipo: 'lista', lista })),
+      fuentes.calendario.falloStream.subscribe((mensaje) => {
+        pendiente.current.cupos = true;
+        setHoy(fallo(mensaje));
+        setManiana(fallo(mensaje));
+      }),
+      platform().connectivity.onChange((kind) => {
+        if (kind === 'wifi' || kind === 'cellular') pedirOtraVez.current();
+      }),
     ];
     void fuentes.depositos.obtenerDepositos();
-    void (async () => {
-      const respuesta = await fuentes.depositos.getPlacaAsociada();
-      PreferenciasUsuario.placa = respuesta;
-      setPlaca(respuesta);
-    })();
+    void pedirPlaca();
     return () => fin.forEach((f) => f());
+    // pedirPlaca reads only the sources, fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fuentes]);
 
   const errorDeposito = () =>
@@ -382,19 +466,28 @@ export default function PonchPage() {
   };
 
   const panel = elegido ? <PanelElegido e={elegido} /> : null;
+  const cupoElegido = `${cupo.fecha} ${cupo.horas}`.trim() !== '';
 
   const grillaDepositos =
-    depositos === null ? (
+    depositos.tipo === 'cargando' ? (
       <Cargando label="Cargando depósitos" />
-    ) : depositos.length === 0 ? (
+    ) : depositos.tipo === 'fallo' ? (
+      <Fallo mensaje={depositos.mensaje} onReintentar={pedirDepositos} />
+    ) : depositos.lista.length === 0 ? (
       <TextoCentrado>No existen depositos planificados</TextoCentrado>
     ) : (
       <Box>
-        {filas(depositos, 2).map((fila, i) => (
+        {filas(depositos.lista, 2).map((fila, i) => (
           <Box
             key={i}
             data-testid="fila-depositos"
-            sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1, mb: 1 }}
+            sx={{
+              display: 'grid',
+              // Two cards a row; with large text one, so the names wrap between their words.
+              gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))',
+              gap: 1,
+              mb: 1,
+            }}
           >
             {fila.map((p, j) =>
               p === null ? (
@@ -437,16 +530,34 @@ export default function PonchPage() {
       </Tabs>
       <Box role="tabpanel" aria-label={tab === 0 ? 'Hoy' : 'Mañana'}>
         {tab === 0 ? (
-          <GrillaCupos lista={hoy} dia="hoy" elegido={cupo} onTap={elegirCupo} />
+          <GrillaCupos llegada={hoy} dia="hoy" elegido={cupo} onTap={elegirCupo} onReintentar={pedirCupos} />
         ) : (
-          <GrillaCupos lista={maniana} dia="mañana" elegido={cupo} onTap={elegirCupo} />
+          <GrillaCupos
+            llegada={maniana}
+            dia="mañana"
+            elegido={cupo}
+            onTap={elegirCupo}
+            onReintentar={pedirCupos}
+          />
         )}
       </Box>
     </>,
   ];
 
+  // Kept under the scrolling steps, so the step's own action is always in reach.
   const botones = (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt: 2 }}>
+    <Box
+      data-testid="botones-paso"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        borderTop: '1px solid #e0e0e0',
+        bgcolor: 'background.paper',
+      }}
+    >
       {paso >= 1 ? (
         <Button
           variant="contained"
@@ -490,8 +601,12 @@ export default function PonchPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, bgcolor: '#f5f5f5' }}>
-        <Typography data-testid="placa-asignada" sx={{ flex: 1 }}>
-          {'Placa asignada: ' + placa}
+        <Typography data-testid="placa-asignada" sx={{ flex: 1, minWidth: 0 }}>
+          {'Placa asignada: '}
+          {/* A plate is one word to the driver: it is not split at its hyphen. */}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {placa}
+          </Box>
         </Typography>
         <IconButton
           aria-label="Asociar o liberar placa"
@@ -504,7 +619,8 @@ export default function PonchPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1, py: 2 }}>
         <Stepper activeStep={paso} orientation="vertical" nonLinear>
           {TITULOS.map((titulo, i) => {
-            const completo = i === 2 || paso > i;
+            // The last step is done once a slot is chosen; the others once the driver went past them.
+            const completo = i === 2 ? cupoElegido : paso > i;
             const activo = paso >= i;
             return (
               <Step
@@ -524,16 +640,14 @@ export default function PonchPage() {
                   {titulo}
                 </StepButton>
                 {paso === i ? (
-                  <Box sx={{ ml: 1.5, pl: 2.5, pr: 1, borderLeft: '1px solid #bdbdbd' }}>
-                    {contenidos[i]}
-                    {botones}
-                  </Box>
+                  <Box sx={{ ml: 1.5, pl: 2.5, pr: 1, borderLeft: '1px solid #bdbdbd' }}>{contenidos[i]}</Box>
                 ) : null}
               </Step>
             );
           })}
         </Stepper>
       </Box>
+      {botones}
       {crearLoadingCenterPage(busy)}
     </Box>
   );
