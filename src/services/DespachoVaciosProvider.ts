@@ -2,7 +2,7 @@
 // planifications, the hour slots, punching and deleting a turn. Every reply that decodes to a JSON
 // object is a success of the call; the business outcome travels in the reply's PlacaModel.
 
-import { readPlacaModel, type PlacaModel } from '../models/placa';
+import { primerContenido, readPlacaModel, type PlacaModel } from '../models/placa';
 import {
   readCalendarioCupos,
   readPlanifications,
@@ -17,6 +17,16 @@ import type { ServiceResult } from './result';
 import { serviceCall, type FormFields } from './serviceCall';
 
 type PlacaResult = ServiceResult<{ placaModel: PlacaModel }>;
+
+/**
+ * What a plate, punch or cancellation call came to: a failed call, or a reply whose first entry
+ * says not done, is a failure with the text to show; otherwise a success with the entry's text.
+ */
+export function desenlace(result: PlacaResult): ServiceResult {
+  if (!result.ok) return result;
+  const { hecho, mensaje } = primerContenido(result.placaModel);
+  return { ok: hecho, mensaje };
+}
 
 const labelled =
   (label: string) =>

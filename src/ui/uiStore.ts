@@ -33,6 +33,8 @@ let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let bottomTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
+// Dialogs, sheets and dials a screen draws itself: the back button closes them like the store's own.
+const backLayers = new Map<number, () => void>();
 
 function update(next: UiState): void {
   state = next;
@@ -71,10 +73,30 @@ export function removeDialog(id: number): void {
   update({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
 }
 
-/** Closes the topmost open dialog; false when none is open (the back button then goes on). */
+/**
+ * A dialog, sheet or dial drawn by a screen, open until the returned function is called; while open,
+ * the back button closes it (through `close`) when it is the topmost layer.
+ */
+export function registerBackLayer(close: () => void): () => void {
+  const id = nextId++;
+  backLayers.set(id, close);
+  return () => {
+    backLayers.delete(id);
+  };
+}
+
+/**
+ * Closes the topmost open layer (the store's dialogs and the screens' registered ones, the last
+ * opened on top); false when none is open (the back button then goes on).
+ */
 export function closeTopDialog(): boolean {
   const open = state.dialogs.filter((d) => d.open);
   const top = open[open.length - 1];
+  const local = Math.max(-1, ...backLayers.keys());
+  if (local > (top?.id ?? -1)) {
+    backLayers.get(local)?.();
+    return true;
+  }
   if (!top) return false;
   closeDialog(top.id);
   return true;
@@ -107,5 +129,6 @@ export function showBottomMessage(texto: string, segundos: number): void {
 export function resetUi(): void {
   clearTimeout(toastTimer);
   clearTimeout(bottomTimer);
+  backLayers.clear();
   update(initial);
 }
