@@ -94,7 +94,7 @@ ${table(
 <h2>Bandeja de salida: códigos de seguridad enviados por correo</h2>
 ${table(
   ['Enviado', 'Vence', 'Identificación', 'Correo', 'Motivo', 'Código', 'Intentos fallidos', 'Estado'],
-  state.codes.map((c) => [
+  state.mailedCodes().map((c) => [
     localTime(c.sentAt),
     localTime(c.expiresAt),
     c.nuic,
