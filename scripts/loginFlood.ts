@@ -103,7 +103,14 @@ async function main(): Promise<void> {
   const logins = option('logins', 1000);
   const runs = option('runs', 3);
   const { url, stop } = await startChild();
-  const rows: Record<string, number[]> = { idle: [], loginP50: [], loginP95: [], loginMax: [], dayList: [] };
+  const rows: Record<string, number[]> = {
+    idle: [],
+    loginP50: [],
+    loginP95: [],
+    loginMax: [],
+    acceptedP50: [],
+    dayList: [],
+  };
   try {
     for (let run = 1; run <= runs; run++) {
       await reset(url);
@@ -118,6 +125,8 @@ async function main(): Promise<void> {
       rows.loginP50.push(median(times));
       rows.loginP95.push(percentile(times, 95));
       rows.loginMax.push(Math.max(...times));
+      // The logins whose password was checked and found right (a throttled one is refused unchecked).
+      rows.acceptedP50.push(median(good.filter((r) => r.status === 200).map((r) => r.ms)));
 
       // A day-list call while wrong logins are being answered.
       await reset(url);
@@ -146,6 +155,7 @@ async function main(): Promise<void> {
   console.log(`  login p50:                              ${fmt(rows.loginP50)}`);
   console.log(`  login p95:                              ${fmt(rows.loginP95)}`);
   console.log(`  login slowest:                          ${fmt(rows.loginMax)}`);
+  console.log(`  login p50 of those answered 200:        ${fmt(rows.acceptedP50)}`);
   console.log(`  day list during the wrong-login flood:  ${fmt(rows.dayList)}`);
 }
 
