@@ -91,7 +91,16 @@ function today(): string {
 }
 
 const dayList = (url: string, bearer: string) =>
-  post(url, 'my-planifications', { day: today(), filtro_consulta: '', estados: 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO' }, bearer);
+  post(
+    url,
+    'my-planifications',
+    {
+      day: today(),
+      filtro_consulta: '',
+      estados: 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO',
+    },
+    bearer,
+  );
 
 function tally(statuses: number[]): string {
   const counts = new Map<number, number>();
@@ -119,7 +128,9 @@ async function main(): Promise<void> {
 
       // Concurrent logins with the right password.
       const good = await Promise.all(
-        Array.from({ length: logins }, () => post(url, 'auth/login', loginForm(DRIVER.nuic, DRIVER.password))),
+        Array.from({ length: logins }, () =>
+          post(url, 'auth/login', loginForm(DRIVER.nuic, DRIVER.password)),
+        ),
       );
       const times = good.map((r) => r.ms);
       rows.loginP50.push(median(times));

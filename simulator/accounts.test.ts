@@ -166,22 +166,25 @@ describe('login throttling', () => {
   it.each([
     ['a known identity', DRIVER.nuic],
     ['an unknown identity', '0999999999'],
-  ])('refuses %s after 10 failed logins a minute, the right password too, after a pause', async (_name, nuic) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const start = Date.now();
-      for (let i = 0; i < 10; i++) expect((await attempt(nuic)).http).toBe(401);
-      const held = await attempt(nuic, DRIVER.password);
-      expect(held.json).toEqual(TOO_MANY);
-      expect(held.ms).toBeGreaterThanOrEqual(900);
-      // Others go on logging in.
-      await expect(login(sim, '0923456789', 'empresa123')).resolves.toMatch(/^Bearer /);
-      vi.setSystemTime(start + 60_000 + 1000);
-      expect((await attempt(DRIVER.nuic, DRIVER.password)).http).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  ])(
+    'refuses %s after 10 failed logins a minute, the right password too, after a pause',
+    async (_name, nuic) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const start = Date.now();
+        for (let i = 0; i < 10; i++) expect((await attempt(nuic)).http).toBe(401);
+        const held = await attempt(nuic, DRIVER.password);
+        expect(held.json).toEqual(TOO_MANY);
+        expect(held.ms).toBeGreaterThanOrEqual(900);
+        // Others go on logging in.
+        await expect(login(sim, '0923456789', 'empresa123')).resolves.toMatch(/^Bearer /);
+        vi.setSystemTime(start + 60_000 + 1000);
+        expect((await attempt(DRIVER.nuic, DRIVER.password)).http).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('counts a burst of concurrent attempts before any is answered', async () => {
     const answers = await Promise.all(Array.from({ length: 15 }, () => attempt(DRIVER.nuic)));
@@ -190,7 +193,8 @@ describe('login throttling', () => {
   });
 
   it('refuses a caller after 30 failed logins a minute, whatever identities it tries', async () => {
-    for (let i = 0; i < 30; i++) expect((await attempt(`09000000${String(i).padStart(2, '0')}`)).http).toBe(401);
+    for (let i = 0; i < 30; i++)
+      expect((await attempt(`09000000${String(i).padStart(2, '0')}`)).http).toBe(401);
     expect((await attempt('0934567890', 'operador123')).json).toEqual(TOO_MANY);
     // Good logins do not count.
     await control(sim, 'POST', 'reset');
@@ -300,7 +304,7 @@ describe('control API and operator page', () => {
 
   it('refuses every preflight with a 403 that says why', async () => {
     for (const path of ['/sim/control/reset', '/sim/%63ontrol/fault', '/sim/operator']) {
-      for (const headers of [
+      for (const headers of <Record<string, string>[]>[
         {},
         { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
       ]) {
