@@ -193,13 +193,23 @@ describe('login throttling', () => {
   });
 
   it('refuses a caller after 30 failed logins a minute, whatever identities it tries', async () => {
-    for (let i = 0; i < 30; i++)
-      expect((await attempt(`09000000${String(i).padStart(2, '0')}`)).http).toBe(401);
+    const wrong = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => attempt(`09000000${String(i).padStart(2, '0')}`)),
+    );
+    expect(wrong.map((a) => a.http)).toEqual(Array(30).fill(401));
     expect((await attempt('0934567890', 'operador123')).json).toEqual(TOO_MANY);
-    // Good logins do not count.
-    await control(sim, 'POST', 'reset');
-    for (let i = 0; i < 35; i++) await login(sim, '0934567890', 'operador123');
-  });
+  }, 30_000);
+
+  it('does not count good logins', async () => {
+    const accounts = [DRIVER, { nuic: '0923456789', password: 'empresa123' }];
+    // Two rounds of 18 that together are over the caller's 30 and each identity's 10.
+    for (let round = 0; round < 2; round++) {
+      const answers = await Promise.all(
+        accounts.flatMap((a) => Array.from({ length: 9 }, () => attempt(a.nuic, a.password))),
+      );
+      expect(answers.map((a) => a.http)).toEqual(Array(18).fill(200));
+    }
+  }, 30_000);
 
   it('answers other calls while passwords are being checked', async () => {
     const started = performance.now();
