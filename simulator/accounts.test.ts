@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server';
 import {
@@ -212,19 +214,40 @@ describe('login throttling', () => {
   }, 30_000);
 
   it('answers other calls while passwords are being checked', async () => {
-    const started = performance.now();
-    const burst = Promise.all(
-      Array.from({ length: 24 }, (_, i) => attempt(`0900000${String(i % 3).padStart(3, '0')}`)),
+    // The terminal in a process of its own, so that the test's requests do not share its event loop.
+    const root = join(import.meta.dirname, '..');
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      [join(root, 'scripts', 'loginFlood.ts'), '--serve'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const roles = performance.now();
-    expect((await callJson(sim, 'data/roles')).json.status).toBe(200);
-    const rolesMs = performance.now() - roles;
-    await burst;
-    const burstMs = performance.now() - started;
-    // A hash that held the event loop would make the roles call wait for most of the burst.
-    expect(rolesMs).toBeLessThan(burstMs / 3);
-  });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          const m = /^READY (\S+)$/.exec(line);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`simulator exited (${code})`)));
+      });
+      const own = { url, port: Number(new URL(url).port), close: async () => {} };
+      const started = performance.now();
+      const burst = Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          callJson(own, 'auth/login', { form: loginForm(`0900000${String(i % 3).padStart(3, '0')}`, 'x') }),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const roles = performance.now();
+      expect((await callJson(own, 'data/roles')).json.status).toBe(200);
+      const rolesMs = performance.now() - roles;
+      expect((await burst).map((a) => a.http)).toEqual(Array(24).fill(401));
+      const burstMs = performance.now() - started;
+      // A hash that held the event loop would make the roles call wait for most of the burst.
+      expect(rolesMs).toBeLessThan(burstMs / 3);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
 });
 
 describe('sessions', () => {
