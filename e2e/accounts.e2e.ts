@@ -123,7 +123,7 @@ test.describe('password recovery', () => {
     await screen.getByLabel('Usuario').fill(DRIVER.nuic);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(
-      page.getByText(/^Se envió el código de seguridad a su correo c\*+@correo\.ec$/),
+      page.getByText('Si la identificación está registrada, se envió un código de seguridad a su correo'),
     ).toBeVisible();
     const code = await codeFromOutbox(sim, DRIVER.nuic, 'reset');
 
@@ -192,7 +192,7 @@ test.describe('password change', () => {
 
     await screen.getByLabel('Usuario').fill(DRIVER.nuic);
     await page.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.getByText(/^Se envió el código de seguridad/)).toBeVisible();
+    await expect(page.getByText(/se envió un código de seguridad a su correo$/)).toBeVisible();
     await fillNewPassword(screen, await codeFromOutbox(sim, DRIVER.nuic, 'reset'), 'patio2026');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(

@@ -69,7 +69,7 @@ test('no secret reaches a debug line, the plain store, an address or a toast', a
   const recovery = page.locator('[data-route="recuperar_password_page"]');
   await recovery.getByLabel('Usuario').fill(DRIVER.nuic);
   await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.getByText(/^Se envió el código de seguridad/)).toBeVisible();
+  await expect(page.getByText(/se envió un código de seguridad a su correo$/)).toBeVisible();
   const code = await outboxCode(sim);
   await recovery.getByLabel('Código de seguridad').fill(code);
   await recovery.getByLabel('Contraseña', { exact: true }).fill(NEW_PASSWORD);

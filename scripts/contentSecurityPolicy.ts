@@ -1,6 +1,8 @@
 // The built index.html carries a content security policy: code and styles only from the app,
 // connections only to the configured service hosts and push channel, frames only from the
 // document viewer's host. The development server has none (its hot reload runs inline code).
+// Framing by other pages is not refused here: browsers ignore frame-ancestors in a <meta> policy,
+// so the host serving the page must send it as a header (the simulated terminal does).
 import type { Plugin } from 'vite';
 
 export type PolicyVariables = Readonly<Record<string, string | undefined>>;

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from './server';
 import {
@@ -155,6 +157,99 @@ describe('login', () => {
   });
 });
 
+describe('login throttling', () => {
+  const TOO_MANY = { status: 429, message: 'Demasiados intentos, espere unos minutos' };
+  const attempt = async (nuic: string, password = 'incorrecta') => {
+    const started = performance.now();
+    const { http, json } = await callJson(sim, 'auth/login', { form: loginForm(nuic, password) });
+    return { http, json, ms: performance.now() - started };
+  };
+
+  it.each([
+    ['a known identity', DRIVER.nuic],
+    ['an unknown identity', '0999999999'],
+  ])(
+    'refuses %s after 10 failed logins a minute, the right password too, after a pause',
+    async (_name, nuic) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const start = Date.now();
+        for (let i = 0; i < 10; i++) expect((await attempt(nuic)).http).toBe(401);
+        const held = await attempt(nuic, DRIVER.password);
+        expect(held.json).toEqual(TOO_MANY);
+        expect(held.ms).toBeGreaterThanOrEqual(900);
+        // Others go on logging in.
+        await expect(login(sim, '0923456789', 'empresa123')).resolves.toMatch(/^Bearer /);
+        vi.setSystemTime(start + 60_000 + 1000);
+        expect((await attempt(DRIVER.nuic, DRIVER.password)).http).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('counts a burst of concurrent attempts before any is answered', async () => {
+    const answers = await Promise.all(Array.from({ length: 15 }, () => attempt(DRIVER.nuic)));
+    expect(answers.filter((a) => a.http === 401)).toHaveLength(10);
+    expect(answers.filter((a) => a.http === 429)).toHaveLength(5);
+  });
+
+  it('refuses a caller after 30 failed logins a minute, whatever identities it tries', async () => {
+    const wrong = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => attempt(`09000000${String(i).padStart(2, '0')}`)),
+    );
+    expect(wrong.map((a) => a.http)).toEqual(Array(30).fill(401));
+    expect((await attempt('0934567890', 'operador123')).json).toEqual(TOO_MANY);
+  }, 30_000);
+
+  it('does not count good logins', async () => {
+    const accounts = [DRIVER, { nuic: '0923456789', password: 'empresa123' }];
+    // Two rounds of 18 that together are over the caller's 30 and each identity's 10.
+    for (let round = 0; round < 2; round++) {
+      const answers = await Promise.all(
+        accounts.flatMap((a) => Array.from({ length: 9 }, () => attempt(a.nuic, a.password))),
+      );
+      expect(answers.map((a) => a.http)).toEqual(Array(18).fill(200));
+    }
+  }, 30_000);
+
+  it('answers other calls while passwords are being checked', async () => {
+    // The terminal in a process of its own, so that the test's requests do not share its event loop.
+    const root = join(import.meta.dirname, '..');
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      [join(root, 'scripts', 'loginFlood.ts'), '--serve'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          const m = /^READY (\S+)$/.exec(line);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`simulator exited (${code})`)));
+      });
+      const own = { url, port: Number(new URL(url).port), close: async () => {} };
+      const started = performance.now();
+      const burst = Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          callJson(own, 'auth/login', { form: loginForm(`0900000${String(i % 3).padStart(3, '0')}`, 'x') }),
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const roles = performance.now();
+      expect((await callJson(own, 'data/roles')).json.status).toBe(200);
+      const rolesMs = performance.now() - roles;
+      expect((await burst).map((a) => a.http)).toEqual(Array(24).fill(401));
+      const burstMs = performance.now() - started;
+      // A hash that held the event loop would make the roles call wait for most of the burst.
+      expect(rolesMs).toBeLessThan(burstMs / 3);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30_000);
+});
+
 describe('sessions', () => {
   const refused = { status: 401, message: 'Sesión no válida, ingrese nuevamente' };
 
@@ -181,6 +276,17 @@ describe('sessions', () => {
     expect((await count(first)).json).toEqual(refused);
     expect((await count(second)).json.status).toBe(200);
     expect((await callJson(sim, 'auth/logout', { bearer: first })).json).toEqual(refused);
+  });
+
+  it('keeps the latest 5 sessions of an identity', async () => {
+    const bearers: string[] = [];
+    for (let i = 0; i < 7; i++) bearers.push(await login(sim));
+    const other = await login(sim, '0923456789', 'empresa123');
+    expect((await count(bearers[0])).json).toEqual(refused);
+    expect((await count(bearers[1])).json).toEqual(refused);
+    for (const bearer of [...bearers.slice(2), other]) expect((await count(bearer)).json.status).toBe(200);
+    const sessions = (await control(sim, 'GET', 'sessions')).json as { nuic: string }[];
+    expect(sessions.filter((s) => s.nuic === DRIVER.nuic)).toHaveLength(5);
   });
 
   it('ends a session a day after login', async () => {
@@ -213,6 +319,33 @@ describe('control API and operator page', () => {
       { 'sec-fetch-site': 'cross-site' },
     ]) {
       expect((await rawRequest(sim, { path, headers })).status, JSON.stringify(headers)).toBe(403);
+    }
+  });
+
+  it.each([
+    ['same-origin', 200],
+    ['none', 200],
+    ['same-site', 403],
+    ['cross-site', 403],
+    ['something else', 403],
+  ])('a GET with Sec-Fetch-Site "%s" answers %i', async (site, status) => {
+    for (const path of ['/sim/control/sessions', '/sim/operator']) {
+      const res = await rawRequest(sim, { path, headers: { 'sec-fetch-site': site } });
+      expect(res.status, path).toBe(status);
+    }
+  });
+
+  it('refuses every preflight with a 403 that says why', async () => {
+    for (const path of ['/sim/control/reset', '/sim/%63ontrol/fault', '/sim/operator']) {
+      for (const headers of <Record<string, string>[]>[
+        {},
+        { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      ]) {
+        const res = await rawRequest(sim, { method: 'OPTIONS', path, headers });
+        expect(res.status, path).toBe(403);
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+        expect(JSON.parse(res.body)).toMatchObject({ error: expect.any(String) });
+      }
     }
   });
 
@@ -296,6 +429,27 @@ it('cuts off a request whose body trickles in', async () => {
 });
 
 describe('static app', () => {
+  it('refuses to be framed, built or not, while the document viewer stays embeddable', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>KVR Móvil</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const built = await startSimulator({ port: 0, staticDir: dir, log: () => {} });
+    try {
+      for (const url of [`${built.url}/`, `${built.url}/index.html`, `${built.url}/app.js`, `${sim.url}/`]) {
+        const res = await fetch(url);
+        expect(res.status, url).toBe(200);
+        expect(res.headers.get('x-frame-options'), url).toBe('DENY');
+        expect(res.headers.get('content-security-policy'), url).toBe("frame-ancestors 'none'");
+      }
+      const viewer = await fetch(`${built.url}/docviewer/?url=x`);
+      expect(viewer.headers.get('x-frame-options')).toBeNull();
+      expect(viewer.headers.get('content-security-policy') ?? '').not.toContain('frame-ancestors');
+    } finally {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('serves the built app at / when the folder exists, and says so when it does not', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sim-static-'));
     writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>KVR Móvil</title>');

@@ -11,8 +11,9 @@ import {
   SERVICE_BASE,
   success,
 } from './http';
-import { hashPassword, verifyPassword } from './passwords';
-import type { Session, SimContext } from './state';
+import { MSG_TOO_MANY } from './limits';
+import { hashPasswordAtStart, verifyPassword } from './passwords';
+import { MAX_SESSIONS_PER_USER, type Session, type SimContext } from './state';
 import { isoLocal } from './time';
 
 /** The 23 login fields, in the order the app sends them. */
@@ -43,18 +44,22 @@ export const LOGIN_FIELDS = [
 ] as const;
 
 // Checked against when the account is unknown, so a wrong identity costs as long as a wrong password.
-const NO_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'));
+const NO_ACCOUNT_HASH = hashPasswordAtStart(randomBytes(16).toString('hex'));
+
+/** How long a throttled login waits for its refusal. */
+export const LOGIN_THROTTLE_DELAY_MS = 1000;
 
 /**
  * Ends a session: its push channel closes, and at logout its phone is no longer the user's (no push
- * reaches a logged-out phone). An expired session leaves the tie to a phone the user is still
- * logged in on.
+ * reaches a logged-out phone). A session that expired or that the terminal ended leaves the tie to
+ * a phone the user is still logged in on; one the terminal ended still takes its logout.
  */
-export function endSession(ctx: SimContext, token: string, reason: 'logout' | 'expired'): void {
+export function endSession(ctx: SimContext, token: string, reason: 'logout' | 'expired' | 'ended'): void {
   const { state, hub } = ctx;
   const session = state.sessions.get(token);
   if (!session) return;
   state.sessions.delete(token);
+  if (reason === 'ended') state.markEnded(token, session);
   hub.closeSession(token);
   const device = session.device;
   if (device === null || state.devices.get(device) !== session.nuic) return;
@@ -63,6 +68,11 @@ export function endSession(ctx: SimContext, token: string, reason: 'logout' | 'e
     return other?.nuic === session.nuic && other.device === device;
   });
   if (reason === 'logout' || !stillUsed) state.devices.delete(device);
+}
+
+/** Ends every session of the identity (its password changed). */
+export function endSessionsOf(ctx: SimContext, nuic: string): void {
+  for (const [token, s] of [...ctx.state.sessions]) if (s.nuic === nuic) endSession(ctx, token, 'ended');
 }
 
 export function endExpiredSessions(ctx: SimContext): void {
@@ -114,12 +124,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): vo
     if (Object.keys(fixed).length > 0) return refuseInvalid(reply, fixed);
 
     const nuic = form.nuic.trim();
+    // Guessing is throttled per identity and per caller, known identities or not. An attempt counts
+    // from its start (so a burst of them cannot slip in before the first is refused) and is taken
+    // back when the password was right.
+    const { loginsByIdentity, loginsByCaller } = state.limits;
+    const caller = request.socket.remoteAddress ?? '';
+    if (loginsByIdentity.full(nuic) || loginsByCaller.full(caller)) {
+      await new Promise((resolve) => setTimeout(resolve, LOGIN_THROTTLE_DELAY_MS));
+      return failure(reply, 429, MSG_TOO_MANY);
+    }
+    const byIdentity = loginsByIdentity.add(nuic);
+    const byCaller = loginsByCaller.add(caller);
     const account = state.data.account(nuic);
     // The hash is always worked out, so the time taken tells nothing about which identities exist.
-    const passwordOk = verifyPassword(form.password, account?.passwordHash ?? NO_ACCOUNT_HASH);
+    const passwordOk = await verifyPassword(form.password, account?.passwordHash ?? NO_ACCOUNT_HASH);
     if (!account || !account.passwordHash || !form.password || !passwordOk) {
       return failure(reply, 401, 'Usuario o contraseña incorrectos');
     }
+    loginsByIdentity.remove(nuic, byIdentity);
+    loginsByCaller.remove(caller, byCaller);
     const fcm = form.fcm_token.trim();
     // A phone without a push token sends "null": nothing to tie.
     const device = fcm && fcm !== 'null' ? fcm : null;
@@ -127,6 +150,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): vo
     endExpiredSessions(ctx);
     state.sessions.set(token, { nuic, device, createdAt: new Date() });
     if (device) state.devices.set(device, nuic);
+    // The oldest sessions end, so a burst of logins does not keep a burst of sessions for a day.
+    const own = [...state.sessions].filter(([, s]) => s.nuic === nuic);
+    for (const [old] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER))) {
+      endSession(ctx, old, 'ended');
+    }
     return success(reply, 'Bienvenido', {
       access_token: token,
       token_type: 'Bearer',
@@ -140,6 +168,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SimContext): vo
   });
 
   app.post(`${SERVICE_BASE}auth/logout`, async (request, reply) => {
+    // A session the terminal ended (password changed) is still logged out cleanly by its phone.
+    const ended = bearerToken(request);
+    if (ended !== null && state.ended.has(ended)) {
+      if (!requireNoBody(request, reply)) return reply;
+      state.ended.delete(ended);
+      return success(reply, 'Sesión finalizada', { message: 'Sesión cerrada correctamente' });
+    }
     const session = requireSession(ctx, request, reply);
     if (!session) return reply;
     if (!requireNoBody(request, reply)) return reply;

@@ -11,8 +11,9 @@ import { isoLocal, parseProgrammedDate } from './time';
 
 // JSON control API for tests, and the operator page. Both sit in one encapsulated plugin whose hook
 // runs for every route in it however the address was spelt ("%63ontrol" included): only callers on
-// this machine, by a loopback name (no DNS rebinding), from no other site's page, and POSTs only
-// as JSON (which a cross-site form cannot send without asking first).
+// this machine, by a loopback name (no DNS rebinding), from no other page (not even one of another
+// local port, which the browser calls same-site), and POSTs only as JSON (which another page's form
+// cannot send without asking first; such a preflight is refused outright).
 
 const MAX_TEXT = 1000;
 
@@ -65,8 +66,11 @@ function readPush(json: Record<string, unknown>): PushRequest | string {
 }
 
 function sameOrigin(request: FastifyRequest): boolean {
+  // Browsers say where a request comes from; only the page itself or the user's own typing will do.
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
-  if (origin === undefined) return request.headers['sec-fetch-site'] !== 'cross-site';
+  if (origin === undefined) return true;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {
@@ -99,6 +103,12 @@ export async function registerControlPlugin(app: FastifyInstance, ctx: SimContex
       reply.header('x-frame-options', 'DENY');
       reply.header('content-security-policy', "frame-ancestors 'none'");
     });
+    // Only a browser page asks first, and no page may use these calls.
+    for (const url of ['/sim/control/*', '/sim/operator']) {
+      scope.options(url, async (_request, reply) =>
+        reply.code(403).send({ error: 'the control API and the operator page take no calls from web pages' }),
+      );
+    }
     registerControlRoutes(scope, ctx);
     registerLoadControls(scope, ctx);
     scope.get('/sim/operator', async (_request, reply) =>
@@ -143,7 +153,7 @@ function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get(`${base}marks`, async () => state.marks.map((m) => ({ ...m })));
 
   // The outbox of e-mailed codes, newest last; tests read the codes here, as a user reads the mail.
-  app.get(`${base}codes`, async () => state.codes.map((c) => ({ ...c, status: codeStatus(c) })));
+  app.get(`${base}codes`, async () => state.mailedCodes().map((c) => ({ ...c, status: codeStatus(c) })));
 
   app.get(`${base}sessions`, async () => sessionsView(ctx));
 

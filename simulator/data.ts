@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { hashPassword } from './passwords';
+import { hashPasswordAtStart } from './passwords';
 import { addMinutes, dayStart, dmy, dmyHm, parseProgrammedDate, slotText } from './time';
 
 // The terminal's data, held in memory and rebuilt from the seed at start and at every reset.
@@ -138,7 +138,7 @@ function demoHash(nuic: string): string | null {
   if (password === undefined) return null;
   let hash = demoHashes.get(nuic);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordAtStart(password);
     demoHashes.set(nuic, hash);
   }
   return hash;

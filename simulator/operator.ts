@@ -50,6 +50,7 @@ export function operatorPage(ctx: SimContext): string {
   const { state } = ctx;
   // Connected means a phone that a push reaches now: a session with its channel open.
   const sessions = sessionsView(ctx).filter((s) => Number(s.streams) > 0);
+  const outbox = state.mailedCodes();
   const users = new Map<string, string>();
   for (const s of sessions) users.set(String(s.nuic), `${String(s.name ?? '')} (${String(s.nuic)})`);
   const dates: Record<string, string[]> = {};
@@ -94,7 +95,7 @@ ${table(
 <h2>Bandeja de salida: códigos de seguridad enviados por correo</h2>
 ${table(
   ['Enviado', 'Vence', 'Identificación', 'Correo', 'Motivo', 'Código', 'Intentos fallidos', 'Estado'],
-  state.codes.map((c) => [
+  outbox.map((c) => [
     localTime(c.sentAt),
     localTime(c.expiresAt),
     c.nuic,

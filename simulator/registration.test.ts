@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimState, type SentCode } from './state';
 import { callJson, control, DRIVER, login, startTestSim, type TestSim } from './testkit';
 
 let sim: TestSim;
@@ -170,7 +171,7 @@ describe('password recovery', () => {
     const ask = await askReset();
     expect(ask.json).toMatchObject({
       status: 200,
-      data: { message: expect.stringMatching(/c\*+@correo\.ec$/) },
+      data: { message: 'Si la identificación está registrada, se envió un código de seguridad a su correo' },
     });
     const code = await codeFor(DRIVER.nuic, 'reset');
     expect(JSON.stringify(ask.json)).not.toContain(code);
@@ -194,15 +195,32 @@ describe('password recovery', () => {
     expect((await reset(code, 'tercera99')).json.status).toBe(422);
   });
 
-  it.each([
-    ['someone without an account', { nuic: NEW }, 404],
-    ['an unknown identity', { nuic: '0999999999' }, 404],
-    ['no identity', {}, 422],
-  ])('refuses a code for %s', async (_name, form, status) => {
-    const { http, json } = await callJson(sim, 'password/create', { form });
-    expect(http).toBe(status);
-    expect(json.status).toBe(status);
+  it('refuses a code request without an identity', async () => {
+    const { http, json } = await callJson(sim, 'password/create', { form: {} });
+    expect(http).toBe(422);
+    expect(json.status).toBe(422);
     expect(await outbox()).toEqual([]);
+  });
+
+  it('answers an identity without an account exactly as one with an account, and e-mails nothing', async () => {
+    // What a caller sees of a recovery: the request, three wrong codes, then two more requests.
+    const transcript = async (nuic: string): Promise<unknown[]> => {
+      const seen: unknown[] = [];
+      const ask = () => callJson(sim, 'password/create', { form: { nuic } });
+      const wrong = () =>
+        callJson(sim, 'password/reset', {
+          form: { nuic, token: '12345x', password: 'otra4567', password_confirmation: 'otra4567' },
+        });
+      for (const step of [wrong, ask, wrong, wrong, ask, wrong, ask]) seen.push(await step());
+      return seen;
+    };
+    const known = await transcript(DRIVER.nuic);
+    expect(known[1]).toMatchObject({ http: 200 });
+    expect(known[2]).toMatchObject({ http: 422, json: { message: /le quedan 4 intento/ } });
+    for (const nuic of [NEW, '0999999999']) {
+      expect(await transcript(nuic), nuic).toEqual(known);
+    }
+    expect((await outbox()).map((c) => c.nuic)).toEqual([DRIVER.nuic, DRIVER.nuic, DRIVER.nuic]);
   });
 
   it('shows the codes in the operator page outbox with their state', async () => {
@@ -212,5 +230,105 @@ describe('password recovery', () => {
     const html = await (await fetch(`${sim.url}/sim/operator`)).text();
     expect(html).toContain('Bandeja de salida');
     expect(html).toMatch(new RegExp(`<td>${code}</td><td>0</td><td>Usado</td>`));
+  });
+});
+
+describe('guessing limits', () => {
+  const TOO_MANY = { status: 429, message: 'Demasiados intentos, espere unos minutos' };
+  const ask = (nuic: string) => callJson(sim, 'password/create', { form: { nuic } });
+
+  it.each([
+    ['recovery', () => ask(DRIVER.nuic)],
+    ['recovery of an identity without an account', () => ask('0999999999')],
+    ['registration', register],
+  ])('take three code requests per identity in 15 minutes (%s)', async (_name, request) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    for (let i = 0; i < 3; i++) expect((await request()).json.status).toBe(200);
+    const sent = (await outbox()).length;
+    expect((await request()).json).toEqual(TOO_MANY);
+    expect(await outbox()).toHaveLength(sent);
+    // Another identity is not held back.
+    expect((await ask('0934567890')).json.status).toBe(200);
+    vi.setSystemTime(start + 15 * 60_000 + 1000);
+    expect((await request()).json.status).toBe(200);
+  });
+
+  it('allow ten wrong codes an hour across new codes, then refuse even the right one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    for (let round = 0; round < 2; round++) {
+      await askReset();
+      const code = await codeFor(DRIVER.nuic, 'reset');
+      for (let i = 0; i < 5; i++) expect((await reset(otherCode(code))).json.status).toBe(422);
+    }
+    await askReset();
+    const third = await codeFor(DRIVER.nuic, 'reset');
+    expect((await reset(third)).json).toEqual(TOO_MANY);
+    // Registration codes are held to the same.
+    for (let round = 0; round < 2; round++) {
+      await register();
+      const code = await codeFor(NEW, 'activate');
+      for (let i = 0; i < 5; i++) expect((await activate(otherCode(code))).json.status).toBe(422);
+    }
+    await register();
+    expect((await activate(await codeFor(NEW, 'activate'))).json).toEqual(TOO_MANY);
+
+    vi.setSystemTime(start + 60 * 60_000 + 1000);
+    await askReset();
+    expect((await reset(await codeFor(DRIVER.nuic, 'reset'))).json.status).toBe(200);
+  });
+
+  it('are cleared by the control reset', async () => {
+    for (let i = 0; i < 3; i++) await askReset();
+    expect((await askReset()).json).toEqual(TOO_MANY);
+    await control(sim, 'POST', 'reset');
+    expect((await askReset()).json.status).toBe(200);
+  });
+});
+
+it('keeps the latest 1,000 codes', () => {
+  const state = new SimState(1);
+  const code = (i: number): SentCode => ({
+    nuic: String(i),
+    email: '',
+    purpose: 'reset',
+    code: String(i).padStart(6, '0'),
+    sentAt: '',
+    expiresAt: '',
+    wrongTries: 0,
+    used: false,
+    mailed: true,
+  });
+  for (let i = 0; i < 1_500; i++) state.addCode(code(i));
+  expect(state.codes).toHaveLength(1_000);
+  expect(state.codes[0].nuic).toBe('500');
+  expect(state.latestCode('1499', 'reset')?.code).toBe('001499');
+  expect(state.latestCode('499', 'reset')).toBeUndefined();
+});
+
+describe('a password change', () => {
+  const count = (bearer: string) =>
+    callJson(sim, 'my-count-not-read', { form: { app: 'RORODIDUV' }, bearer });
+
+  it("ends every session of the identity, and only its; the phones' logouts are still answered", async () => {
+    const phone = await login(sim);
+    const browser = await login(sim);
+    const other = await login(sim, '0923456789', 'empresa123');
+    await askReset();
+    expect((await reset(await codeFor(DRIVER.nuic, 'reset'))).json.status).toBe(200);
+
+    for (const bearer of [phone, browser]) expect((await count(bearer)).http).toBe(401);
+    expect((await count(other)).json.status).toBe(200);
+    const sessions = (await control(sim, 'GET', 'sessions')).json as { nuic: string }[];
+    expect(sessions.map((s) => s.nuic)).toEqual(['0923456789']);
+    // The phone that changed its password logs out as the app does next.
+    expect((await callJson(sim, 'auth/logout', { bearer: phone })).json).toMatchObject({
+      status: 200,
+      data: { message: 'Sesión cerrada correctamente' },
+    });
+    expect((await callJson(sim, 'auth/logout', { bearer: phone })).http).toBe(401);
+    expect((await count(browser)).http).toBe(401);
+    await expect(login(sim, DRIVER.nuic, 'otra4567')).resolves.toMatch(/^Bearer /);
   });
 });

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endSessionsOf } from './accounts';
 import { ROLES, type Account } from './data';
 import { failure, field, requireNoBody, SERVICE_BASE, success } from './http';
+import { MSG_TOO_MANY } from './limits';
 import { hashPassword, sameText } from './passwords';
 import type { CodePurpose, SentCode, SimContext } from './state';
 import { addMinutes, isoLocal } from './time';
@@ -16,7 +18,9 @@ const MIN_PASSWORD = 6;
 export const MSG_UNKNOWN_PERSON = 'No existe un registro en la terminal para esa identificación';
 export const MSG_ALREADY_REGISTERED =
   'El usuario ya se encuentra registrado, inicie sesión o recupere su contraseña';
-export const MSG_NO_ACCOUNT = 'No existe un usuario registrado con esa identificación';
+/** The answer to every recovery request, so that it tells nobody which identities have an account. */
+export const MSG_CODE_SENT_IF_REGISTERED =
+  'Si la identificación está registrada, se envió un código de seguridad a su correo';
 export const MSG_WRONG_CODE = 'El código de seguridad es incorrecto';
 export const MSG_CODE_GONE = 'El código de seguridad ya no es válido, solicite uno nuevo';
 
@@ -69,7 +73,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
   const sendCode = (account: Account, purpose: CodePurpose): void => {
     const now = new Date();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.codes.push({
+    state.addCode({
       nuic: account.nuic,
       email: account.email,
       purpose,
@@ -78,6 +82,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
       expiresAt: isoLocal(addMinutes(now, CODE_LIFETIME_MINUTES)),
       wrongTries: 0,
       used: false,
+      mailed: true,
     });
     const what = purpose === 'activate' ? 'activación de cuenta' : 'recuperación de contraseña';
     ctx.log(
@@ -86,21 +91,54 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
     );
   };
 
+  /** A recovery asked for an identity without an account: wrong tries are answered as for any code. */
+  const standInCode = (nuic: string): void => {
+    const now = new Date();
+    state.addCode({
+      nuic,
+      email: '',
+      purpose: 'reset',
+      // The form refuses an empty code, so nothing matches this.
+      code: '',
+      sentAt: isoLocal(now),
+      expiresAt: isoLocal(addMinutes(now, CODE_LIFETIME_MINUTES)),
+      wrongTries: 0,
+      used: false,
+      mailed: false,
+    });
+  };
+
+  /** Counts a code request of the identity; answers and returns false beyond the limit. */
+  const allowCodeRequest = (reply: FastifyReply, nuic: string): boolean => {
+    if (state.limits.codeRequests.full(nuic)) {
+      failure(reply, 429, MSG_TOO_MANY);
+      return false;
+    }
+    state.limits.codeRequests.add(nuic);
+    return true;
+  };
+
   /** Checks the code and the new password pair; answers and returns false when they do not do. */
   const checkCodeAndPasswords = (
     reply: FastifyReply,
-    account: Account,
+    nuic: string,
     purpose: CodePurpose,
     code: string,
     password: string,
     confirmation: string,
   ): boolean => {
-    const sent = state.latestCode(account.nuic, purpose);
+    // Wrong tries are limited per identity across its codes: a new code gives no new tries.
+    if (state.limits.wrongCodes.full(nuic)) {
+      failure(reply, 429, MSG_TOO_MANY);
+      return false;
+    }
+    const sent = state.latestCode(nuic, purpose);
     if (!sent || codeStatus(sent) !== 'pendiente') {
       failure(reply, 422, MSG_CODE_GONE);
       return false;
     }
     if (!sameText(code, sent.code)) {
+      state.limits.wrongCodes.add(nuic);
       sent.wrongTries += 1;
       const left = MAX_WRONG_TRIES - sent.wrongTries;
       failure(
@@ -140,6 +178,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
     if (account.rol !== form.role) {
       return failure(reply, 422, 'El rol seleccionado no corresponde a la identificación ingresada');
     }
+    if (!allowCodeRequest(reply, account.nuic)) return reply;
     sendCode(account, 'activate');
     return success(reply, 'Validación correcta', {
       msg: `Se envió el código de seguridad a su correo ${maskEmail(account.email)}`,
@@ -159,14 +198,14 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
     if (account.passwordHash) return failure(reply, 422, 'El usuario ya se encuentra activado');
     const ok = checkCodeAndPasswords(
       reply,
-      account,
+      account.nuic,
       'activate',
       form.code_activate,
       form.password,
       form.password_confirmation,
     );
     if (!ok) return reply;
-    account.passwordHash = hashPassword(form.password);
+    account.passwordHash = await hashPassword(form.password);
     account.createdAt = new Date();
     ctx.log(`[cuentas] Cuenta ${account.nuic} activada`);
     return success(reply, 'Usuario activado', { message: 'Su cuenta fue activada, ya puede iniciar sesión' });
@@ -175,12 +214,12 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
   app.post(`${SERVICE_BASE}password/create`, async (request, reply) => {
     const form = requireFields(request, reply, ['nuic']);
     if (!form) return reply;
+    // The same answer, and the same limit, whether the identity has an account or not.
+    if (!allowCodeRequest(reply, form.nuic)) return reply;
     const account = state.data.account(form.nuic);
-    if (!account || !account.passwordHash) return failure(reply, 404, MSG_NO_ACCOUNT);
-    sendCode(account, 'reset');
-    return success(reply, 'Código enviado', {
-      message: `Se envió el código de seguridad a su correo ${maskEmail(account.email)}`,
-    });
+    if (account?.passwordHash) sendCode(account, 'reset');
+    else standInCode(form.nuic);
+    return success(reply, 'Código enviado', { message: MSG_CODE_SENT_IF_REGISTERED });
   });
 
   app.post(`${SERVICE_BASE}password/reset`, async (request, reply) => {
@@ -191,18 +230,21 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: SimContext
       ['password', 'password_confirmation'],
     );
     if (!form) return reply;
-    const account = state.data.account(form.nuic);
-    if (!account || !account.passwordHash) return failure(reply, 404, MSG_NO_ACCOUNT);
     const ok = checkCodeAndPasswords(
       reply,
-      account,
+      form.nuic,
       'reset',
       form.token,
       form.password,
       form.password_confirmation,
     );
     if (!ok) return reply;
-    account.passwordHash = hashPassword(form.password);
+    const account = state.data.account(form.nuic);
+    // Only an e-mailed code can have matched; this is no way in for an identity without an account.
+    if (!account?.passwordHash) return failure(reply, 422, MSG_CODE_GONE);
+    account.passwordHash = await hashPassword(form.password);
+    // Whoever knew the old password is logged out everywhere.
+    endSessionsOf(ctx, account.nuic);
     ctx.log(`[cuentas] Contraseña de ${account.nuic} cambiada`);
     return success(reply, 'Contraseña actualizada correctamente', { message: 'Contraseña actualizada' });
   });

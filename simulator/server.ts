@@ -18,6 +18,15 @@ import { PushHub, registerPushRoutes } from './push';
 import { SimState, type SimContext } from './state';
 import { registerWhatsappRoutes } from './whatsapp';
 
+/**
+ * The app's page refuses to be framed by any page. Only a header can say so: browsers ignore
+ * frame-ancestors in the policy the build puts in a <meta> element.
+ */
+export const APP_FRAMING_HEADERS = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+} as const;
+
 export interface SimulatorOptions {
   port: number;
   seed?: number;
@@ -141,10 +150,18 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
 
   const root = options.staticDir ? resolve(options.staticDir) : null;
   if (root && existsSync(root) && statSync(root).isDirectory()) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(APP_FRAMING_HEADERS)) res.setHeader(name, value);
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
+        .headers(APP_FRAMING_HEADERS)
         .type('text/plain; charset=utf-8')
         .send('La aplicación no está compilada. Ejecute "npm run build" y vuelva a iniciar el simulador.\n'),
     );

@@ -2,6 +2,7 @@ import { seedProgramaciones } from './calendar';
 import { SimData } from './data';
 import { DespachoSim } from './dispatch';
 import { FaultTable, normaliseFaultPath } from './faults';
+import { Limits } from './limits';
 import type { SimProgramacion } from './programaciones';
 import type { PushHub } from './push';
 
@@ -39,6 +40,11 @@ export interface SentCode {
   wrongTries: number;
   /** A code works once. */
   used: boolean;
+  /**
+   * False for the stand-in kept when recovery is asked for an identity without an account: nothing
+   * is e-mailed and no code matches it, but it answers wrong tries as a real one would.
+   */
+  mailed: boolean;
 }
 
 /** A session ends a day after login, as the terminal's own tokens do. */
@@ -46,6 +52,12 @@ export const SESSION_TTL_MS = 24 * 60 * 60_000;
 /** Only the latest marks are kept; the operator page and the tests look at the recent ones. */
 export const MAX_MARKS = 1_000;
 export const MAX_COUNTED_PATHS = 1_000;
+/** Only the latest codes are kept (the outbox); a flood of requests cannot fill memory. */
+export const MAX_CODES = 1_000;
+/** Sessions per identity; a new login ends the oldest beyond this. */
+export const MAX_SESSIONS_PER_USER = 5;
+/** Sessions the terminal ended, remembered so that their logout is still acknowledged. */
+export const MAX_ENDED = 10_000;
 
 /** A one-time pass to open the browser push channel of a session. */
 export interface PushTicket {
@@ -57,6 +69,12 @@ export class SimState {
   data!: SimData;
   /** Access token → session. */
   readonly sessions = new Map<string, Session>();
+  /**
+   * Access token → when the terminal ended it (a password change, too many sessions): no call takes
+   * it any more, but its phone's logout is answered as done.
+   */
+  readonly ended = new Map<string, number>();
+  readonly limits = new Limits();
   /** Push token → nuic of the user who last logged in with it. */
   readonly devices = new Map<string, string>();
   readonly marks: Mark[] = [];
@@ -80,6 +98,8 @@ export class SimState {
   reset(): void {
     this.data = new SimData(this.seed, new Date());
     this.sessions.clear();
+    this.ended.clear();
+    this.limits.clear();
     this.devices.clear();
     this.marks.length = 0;
     this.codes.length = 0;
@@ -123,6 +143,26 @@ export class SimState {
   addMark(mark: Mark): void {
     this.marks.push(mark);
     if (this.marks.length > MAX_MARKS) this.marks.splice(0, this.marks.length - MAX_MARKS);
+  }
+
+  addCode(code: SentCode): void {
+    this.codes.push(code);
+    if (this.codes.length > MAX_CODES) this.codes.splice(0, this.codes.length - MAX_CODES);
+  }
+
+  /** The codes that were e-mailed, oldest first: the outbox. */
+  mailedCodes(): SentCode[] {
+    return this.codes.filter((c) => c.mailed);
+  }
+
+  /** Remembers a session the terminal ended, while it would still have lasted. */
+  markEnded(token: string, session: Session): void {
+    const now = Date.now();
+    for (const [t, at] of this.ended) {
+      if (now - at < SESSION_TTL_MS && this.ended.size < MAX_ENDED) break;
+      this.ended.delete(t);
+    }
+    if (isLive(session)) this.ended.set(token, now);
   }
 
   /** The code last sent to the user for that purpose; a newer one replaces it. */
