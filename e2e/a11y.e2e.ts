@@ -99,14 +99,7 @@ const ROUTES: Route[] = [
  * set aside; the axe audit and the touch targets still apply to them. Remove each entry once mended.
  */
 const LARGE_TEXT_PENDING: Readonly<Record<string, string>> = {
-  hom_screenn_page: 'home cards break their one-word labels ("Calendario"), the menu title spills',
-  detalle_turno: 'sample turn: labels and values break mid-word',
-  detalle_turno2: 'turn timeline: "PROGRAMADO" and the container code break mid-word',
-  mis_notificaciones_page: 'notifications: container codes cut and broken',
-  list_mis_notificaciones: 'notifications list: container codes and numbers broken',
   ponchado_despacho_vacios: 'booking panel: "Contenedores" and depot names broken',
-  acerca_de_app: 'about page: the address "tpvaldrena" broken',
-  menu_documentos_page: 'documents menu: "Descarga Documentos" spills out of its button',
 };
 
 async function openRoute(page: Page, name: string, arg: unknown) {

@@ -54,6 +54,11 @@ function Encabezado({ children, centrado }: { children: ReactNode; centrado?: bo
   );
 }
 
+/** An address with a line-break point after the "@" and before each ".", where it reads best cut. */
+function direccionConCortes(direccion: string): ReactNode[] {
+  return direccion.split(/(?=\.)|(?<=@)/).flatMap((parte, i) => (i === 0 ? [parte] : [<wbr key={i} />, parte]));
+}
+
 function Valor({ children, centrado }: { children: ReactNode; centrado?: boolean }) {
   return <Typography sx={{ ...clampValue, textAlign: centrado ? 'center' : 'left' }}>{children}</Typography>;
 }
@@ -117,7 +122,7 @@ export default function AcercaDePage() {
           </Typography>
         </ButtonBase>
         <Encabezado>Correo Electrónico:</Encabezado>
-        <Valor>{OPERADOR.correo}</Valor>
+        <Valor>{direccionConCortes(OPERADOR.correo)}</Valor>
         <Encabezado>Versión:</Encabezado>
         <Valor>{VERSION}</Valor>
         <Box sx={{ mt: 3 }}>

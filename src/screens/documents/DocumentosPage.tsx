@@ -7,6 +7,13 @@ import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { PantallaMenu } from '../home/PantallaMenu';
 
+// Two columns, like the home cards, while a button (in rem) still holds its longest word; one beyond that.
+const GRID_SX = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, max(8.75rem, calc((100% - 16px) / 2 - 1px))), 1fr))',
+  gap: 2,
+} as const;
+
 export default function DocumentosPage() {
   const navigator = useNavigator();
 
@@ -19,7 +26,7 @@ export default function DocumentosPage() {
 
   return (
     <PantallaMenu titulo={R.strings.exportacion}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
+      <Box sx={GRID_SX}>
         <ButtonBase
           onClick={() => navigator.push('exportacion_page')}
           sx={{

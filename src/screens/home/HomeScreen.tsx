@@ -34,8 +34,9 @@ const Grid = styled('ul')(({ theme }) => ({
   margin: 0,
   padding: 0,
   display: 'grid',
-  // minmax(0, …): with large text a long caption wraps inside its column, never widens it.
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  // Two columns while a card (in rem, so it follows the text size) can hold its longest word; one
+  // column beyond that. The half less 1px keeps rounding from ever dropping to one column early.
+  gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, max(8.75rem, calc((100% - ${theme.spacing(2)}) / 2 - 1px))), 1fr))`,
   // Rows share one height, the tallest card's.
   gridAutoRows: '1fr',
   gap: theme.spacing(2),

@@ -55,7 +55,8 @@ const NOMBRE_SX = {
   overflow: 'hidden',
 } as const;
 const VERSION_SX = { display: 'flex', justifyContent: 'space-between', gap: 1 } as const;
-const NAV_SX = { width: 300, maxWidth: '85vw' } as const;
+// 300px at the usual text size, wider with larger text so that an entry's words still fit.
+const NAV_SX = { width: '18.75rem', maxWidth: '85vw' } as const;
 const ENTRY_SX = { minHeight: 48 } as const;
 
 /** Header on the background, navigation entries and the logout; drawn once, not at every open or close. */

@@ -65,12 +65,14 @@ export const ListaTarjetas = styled('div')(({ theme }) => {
     '& .tn-titulo': { ...texto, ...clamp3, fontWeight: 700, fontSize: '1rem', color: '#ffffff' },
     '& .tn-fila': {
       display: 'flex',
+      flexWrap: 'wrap',
       alignItems: 'center',
       gap: theme.spacing(1),
       marginTop: theme.spacing(0.5),
     },
     '& .tn-texto': { ...texto, fontSize: '0.875rem', flexShrink: 0 },
-    '& .tn-linea': { ...clamp3, flex: 1, flexShrink: 1, color: '#e0e6ee' },
+    // Room for a container code (which breaks at its "-"); with large text the date goes to the next line.
+    '& .tn-linea': { ...clamp3, flex: '1 1 6rem', color: '#e0e6ee' },
     '& .tn-fecha': { color: '#e0e6ee' },
     '& .tn-avance': {
       position: 'relative',

@@ -45,6 +45,16 @@ const clamp5 = {
   overflowWrap: 'anywhere',
 } as const;
 
+const TABLA_SX = {
+  borderCollapse: 'collapse',
+  width: '100%',
+  // With large text two columns leave too little room for a word: each value goes under its label.
+  '@container (max-width: 18rem)': {
+    '& tr, & td': { display: 'block' },
+    '& td + td': { pt: 0, pl: 'calc(1.5rem + 8px)' },
+  },
+} as const;
+
 function Fila({ texto, icon }: { texto: string; icon: ReactNode }) {
   const cells = texto.split('#');
   const label = labelCell(cells);
@@ -131,6 +141,7 @@ export default function TurnoPage() {
           px: 3,
           pt: 3,
           pb: 4,
+          containerType: 'inline-size',
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
@@ -139,7 +150,7 @@ export default function TurnoPage() {
             Autorización para retiro
           </Typography>
         </Box>
-        <Box component="table" sx={{ borderCollapse: 'collapse', width: '100%' }}>
+        <Box component="table" sx={TABLA_SX}>
           <tbody>
             {FILAS.map(([texto, icon]) => (
               <Fila key={texto} texto={texto} icon={icon} />

@@ -62,6 +62,25 @@ const clamp = (lines: number) =>
     overflowWrap: 'anywhere',
   }) as const;
 
+const TIMELINE_SX = {
+  m: 0,
+  px: 1,
+  // With large text a time column beside the dot leaves the states too little room for a word:
+  // the time goes on the first line beside the dot, above the state.
+  '@container (max-width: 22rem)': {
+    '& .MuiTimelineItem-root': {
+      display: 'grid',
+      gridTemplateColumns: 'auto minmax(0, 1fr)',
+      gridTemplateRows: 'auto 1fr',
+    },
+    '& .MuiTimelineOppositeContent-root': { gridColumn: 2, gridRow: 1, textAlign: 'left', pb: 0 },
+    '& .MuiTimelineOppositeContent-root:empty': { display: 'none' },
+    '& .MuiTimelineOppositeContent-root:not(:empty) ~ .MuiTimelineContent-root': { pt: 0 },
+    '& .MuiTimelineSeparator-root': { gridColumn: 1, gridRow: '1 / span 2' },
+    '& .MuiTimelineContent-root': { gridColumn: 2, gridRow: 2 },
+  },
+} as const;
+
 function TileView({ tile, last }: { tile: Tile; last: boolean }) {
   const [first, ...rest] = tile.lines;
   return (
@@ -187,9 +206,10 @@ export default function TurnoPageLine() {
           backgroundSize: 'cover',
           backgroundColor: '#064271',
           pb: 10,
+          containerType: 'inline-size',
         }}
       >
-        <Timeline position="right" sx={{ m: 0, px: 1 }}>
+        <Timeline position="right" sx={TIMELINE_SX}>
           {tiles.map((tile) => (
             <TileView key={tile.kind} tile={tile} last={tile.kind === 'despacho'} />
           ))}
