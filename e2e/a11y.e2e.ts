@@ -93,14 +93,6 @@ const ROUTES: Route[] = [
   { name: 'exportacion_page', session: true },
 ];
 
-/**
- * TEMPORARY: screens outside the day list and month grid whose large-text faults the stricter check
- * found and whose owners still have to mend them. Only the large-text findings of these screens are
- * set aside; the axe audit and the touch targets still apply to them. Remove each entry once mended.
- */
-const LARGE_TEXT_PENDING: Readonly<Record<string, string>> = {
-  ponchado_despacho_vacios: 'booking panel: "Contenedores" and depot names broken',
-};
 
 async function openRoute(page: Page, name: string, arg: unknown) {
   await page.evaluate(({ name, arg }) => window.__app?.navigator.pushAndRemoveAll(name, arg), { name, arg });
@@ -110,12 +102,12 @@ async function openRoute(page: Page, name: string, arg: unknown) {
 }
 
 /** Audit and large-text check of what is on view now. */
-async function check(page: Page, where: string, route = where): Promise<string[]> {
+async function check(page: Page, where: string): Promise<string[]> {
   const problems = await auditScreen(page, where);
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
   await settle(page, 5_000);
   const large = (await largeTextFaults(page)).map((t) => `[${where} at 200 %] ${t}`);
-  if (!Object.hasOwn(LARGE_TEXT_PENDING, route)) problems.push(...large);
+  problems.push(...large);
   await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
   await settle(page, 5_000);
   return problems;
@@ -126,7 +118,7 @@ async function closeMessages(page: Page, where: string): Promise<string[]> {
   const problems: string[] = [];
   const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true });
   while ((await ok.count()) > 0) {
-    problems.push(...(await check(page, `${where} message`, where)));
+    problems.push(...(await check(page, `${where} message`)));
     await ok.last().click();
     await settle(page, 5_000);
   }
@@ -155,7 +147,7 @@ test.describe('accessibility of every screen', () => {
       if (route.open) {
         await route.open(page);
         await settle(page, 5_000);
-        problems.push(...(await check(page, `${route.name} opened`, route.name)));
+        problems.push(...(await check(page, `${route.name} opened`)));
       }
     }
     expect(problems).toEqual([]);
