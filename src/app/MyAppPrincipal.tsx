@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { chatHolder } from '../sources/ChatNotificacionesControllers';
 import { startRootPushHandling } from '../sources/rootPush';
 import { UiHost } from '../ui/UiHost';

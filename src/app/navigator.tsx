@@ -21,7 +21,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { importAgain } from '../ui/importAgain';
 import { closeTopDialog } from '../ui/uiStore';
 import { markAfterNextFrame } from './readyMark';

@@ -2,7 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { initPlatform, platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';

@@ -1,6 +1,8 @@
 // Strict readers for decoded JSON replies. A value of the wrong type is a read error with the path
 // where it was found, never a crash further on.
 
+import { isSecretKey } from '../log/secretKeys';
+
 export type JsonObject = Record<string, unknown>;
 
 export type ReadResult<T> =
@@ -71,13 +73,6 @@ export function describeKind(value: unknown): string {
   if (typeof value === 'number') return 'a number';
   if (typeof value === 'boolean') return 'true or false';
   return typeof value;
-}
-
-// Keys whose values are credentials: a read error names their kind, never their content.
-const SECRET_KEY = /token|password|passwd|clave|contrase|secret|code|codigo|c[oó]digo/i;
-
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key);
 }
 
 export function describeValue(value: unknown): string {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import type { KeyValueStore } from '../platform/types';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import { PreferenciasUsuario } from './PreferenciasUsuario';
 
 const NINE_PLAIN = [

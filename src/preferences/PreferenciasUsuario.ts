@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/types';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 
 // The user's session and preferences: read synchronously from memory, written through to the
 // platform stores in the background. The session token lives only in the secure store.

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { programacionJson } from '../test/programacionFixture';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { CalendarioProvider, ESTADOS_INICIALES } from './CalendarioProvider';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import { setServiceTimeoutForTests } from './serviceCall';
 
 let server: TestServer;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { documento, SECRET_SIGNED_URL } from '../test/goodReplies';

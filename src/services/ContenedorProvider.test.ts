@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { documentoFrom, documentoToMap } from '../models/contenedor';
 import { Fields } from '../models/read';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import {
@@ -14,7 +15,7 @@ import {
   getUrlVisorDocumento,
 } from './address';
 import { ContenedorProvider } from './ContenedorProvider';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import { setServiceTimeoutForTests } from './serviceCall';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ import {
 } from '../models/contenedor';
 import { isJsonObject } from '../models/read';
 import { getUrlListDocumentosDsmPdf, getUrlListDocumentosExpoPdf, getUrlListDocumentosPdf } from './address';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 import { serviceCall } from './serviceCall';
 
 export type { ListaDocumentosResult } from '../models/contenedor';

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { planification } from '../test/goodReplies';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { DespachoVaciosProvider } from './DespachoVaciosProvider';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from './serviceCall';
 
 let server: TestServer;

@@ -12,7 +12,7 @@ import {
 import { Fields, tryRead, type JsonObject, type ReadResult } from '../models/read';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { restUrl } from './address';
-import { debugLog, loggable } from './log';
+import { debugLog, loggable } from '../log/log';
 import type { ServiceResult } from './result';
 import { serviceCall, type FormFields } from './serviceCall';
 

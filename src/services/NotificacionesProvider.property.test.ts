@@ -2,7 +2,8 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { checkCall } from '../test/callProperty';
 import { mensajes, notificacionesPage } from '../test/goodReplies';

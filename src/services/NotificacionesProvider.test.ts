@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from './NotificacionesProvider';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import type { ServiceResult } from './result';
 import { FALLA_RESPUESTA_INESPERADA } from './serviceCall';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';

@@ -11,7 +11,7 @@ import {
 import { Fields, tryRead } from '../models/read';
 import { isServiceAddress, pathSegment, restUrl } from './address';
 import { APP_TAG } from './deviceForm';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 import type { ServiceFailure, ServiceResult } from './result';
 import { serviceCall } from './serviceCall';
 

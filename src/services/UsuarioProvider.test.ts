@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import type { KeyValueStore, PlatformName } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import type { ServiceResult } from './result';
 import { FALLA_RESPUESTA_ILEGIBLE, FALLA_RESPUESTA_INESPERADA } from './serviceCall';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';

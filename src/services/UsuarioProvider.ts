@@ -7,7 +7,7 @@ import type { DeviceDescription } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { restUrl } from './address';
 import { buildLoginForm } from './deviceForm';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 import type { ServiceResult } from './result';
 import { acceptMessage, serviceCall, type Accepted, type FormFields } from './serviceCall';
 import { vaciarDatosDeSesion } from './sesion';

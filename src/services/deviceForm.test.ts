@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_ANDROID, SAMPLE_IOS } from '../platform/fake';
+import { SAMPLE_ANDROID, SAMPLE_IOS } from '../test/fakePlatform';
 import type { DeviceDescription, PlatformName } from '../platform/types';
 import { buildLoginForm } from './deviceForm';
 

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { MAX_ADDRESS, MAX_LISTED, MAX_TEXT } from '../models/read';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { cupos, documento, loginReply, misProgramaciones, planification, roles } from '../test/goodReplies';
 import { programacionJson } from '../test/programacionFixture';

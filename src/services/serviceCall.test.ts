@@ -2,10 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { tryRead, type ReadResult } from '../models/read';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import type { ConnectionKind, KeyValueStore } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import {
   acceptMessage,
   FALLA_RESPUESTA_ILEGIBLE,

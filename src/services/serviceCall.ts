@@ -14,7 +14,7 @@ import {
 } from '../models/read';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { DEBUG_LOG_ON, debugLog, loggable } from './log';
+import { DEBUG_LOG_ON, debugLog, loggable } from '../log/log';
 import type { ServiceFailure, ServiceResult } from './result';
 
 export const NO_CONNECTION_MESSAGE = 'Verifique su Conexión a la RED WIFI';

@@ -1,6 +1,7 @@
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '../log/log';
 import { cerrarSesionLocal } from './sesion';
 
 let fake: FakePlatform;

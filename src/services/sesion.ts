@@ -5,7 +5,7 @@
 
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import {
   ChatNotificacionesControllers,
   chatHolder,

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { NotificacionesMensajes } from '../models/notificacion';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 
 /** The received chat messages; only their number is used, as the unread count of the home badge. */
 export class ChatNotificacionesControllers {

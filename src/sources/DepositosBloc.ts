@@ -2,7 +2,7 @@
 
 import type { Planifications } from '../models/planification';
 import { DespachoVaciosProvider } from '../services/DespachoVaciosProvider';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { createBroadcast, type BroadcastSource } from './broadcast';
 
 let instance: DepositosBloc | null = null;

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import type { Datum } from '../models/notificacion';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import { sendJson, startTestServer, testSettings, type TestServer } from '../test/testServer';
 import { NotificacionesBloc } from './NotificacionesBloc';
 

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import type { Datum, Notificaciones } from '../models/notificacion';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { NotificacionesProvider } from '../services/NotificacionesProvider';
 import type { ServiceResult } from '../services/result';
 import { createBroadcast, type BroadcastSource } from './broadcast';

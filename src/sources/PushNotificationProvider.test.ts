@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Content } from '../models/notificacion';
-import type { FakePlatform } from '../platform';
-import type { FakePushKind } from '../platform/fake';
+import type { FakePlatform } from '../test/fakePlatform';
+import type { FakePushKind } from '../test/fakePlatform';
 import type { PushMessage } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from '../test/pushFixtures';
 import { PushNotificationProvider, setNotificacionesProvider } from './PushNotificationProvider';
 

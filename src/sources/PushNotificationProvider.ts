@@ -3,7 +3,7 @@ import type { PushMessage, PushPort } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { readContent, type Content } from '../models/notificacion';
 import { NotificacionesProvider } from '../services/NotificacionesProvider';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { createBroadcast } from './broadcast';
 
 export type PushOrigin = 'onMessage' | 'onLaunch' | 'onResume';

@@ -1,4 +1,4 @@
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 
 export interface BroadcastSource<T> {
   /** Hands `value` to every current listener; with no listener the value is lost. */

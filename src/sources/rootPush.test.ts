@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../app/navigator';
-import type { FakePlatform } from '../platform';
+import type { FakePlatform } from '../test/fakePlatform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import { chatHolder } from './ChatNotificacionesControllers';
 import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from '../test/pushFixtures';
 import { PushNotificationProvider, setNotificacionesProvider } from './PushNotificationProvider';

@@ -3,7 +3,7 @@ import type { Content } from '../models/notificacion';
 import { platform } from '../platform';
 import type { AndroidChannelSettings, LocalNotificationsPort } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { chatHolder } from './ChatNotificacionesControllers';
 import { notificacionesProvider, PushNotificationProvider } from './PushNotificationProvider';
 

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import * as v from 'valibot';
 import { expect } from 'vitest';
-import { clearLog, logLines } from '../services/log';
+import { clearLog, logLines } from '../log/log';
 import { FAILURE_TEXTS, NO_CONNECTION_MESSAGE } from '../services/serviceCall';
 import { hostileBody, PROPERTY_SEED } from './hostile';
 import { CALL_RUNS, type Tally } from './property';

@@ -1,5 +1,6 @@
 // Test helpers for the push intake: a fake device, a recording marking client and sample messages.
-import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import type { PushMessage } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import type { ServiceResult } from '../services/result';

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { currentBanner, subscribeBanner } from '../platform/web/notificationBanner';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';

@@ -5,7 +5,8 @@ import Lock from '@mui/icons-material/Lock';
 import Search from '@mui/icons-material/Search';
 import { useRef, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform } from '../platform';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../test/fakePlatform';
 import {
   BANNER_SHOW_MS,
   dismissBanner,

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { platform } from '../platform';
-import { debugLog } from '../services/log';
+import { debugLog } from '../log/log';
 import { BusyOverlay } from './BusyOverlay';
 import { closeDialog, openDialog, showBottomMessage, showToast } from './uiStore';
 

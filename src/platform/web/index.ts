@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import type { Platform } from '../types';
 import { createWebApp } from './app';
 import { createWebClipboard } from './clipboard';

@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { settings } from '../../config/settings';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { renderWithApp } from '../../test/renderWithApp';

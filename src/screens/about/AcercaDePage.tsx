@@ -11,7 +11,7 @@ import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { mostrarAlertaError } from '../../ui/utils';
-import { abrirEnlace, abrirWhatsappContacto } from '../home/whatsappContacto';
+import { abrirEnlace, abrirWhatsappContacto } from '../shared/whatsappContacto';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { PlatformName } from '../../platform/types';
 import { renderWithApp } from '../../test/renderWithApp';
 import DeviceInfoPage from './DeviceInfoPage';

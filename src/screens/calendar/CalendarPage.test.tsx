@@ -5,9 +5,10 @@ import {
   readCalendarioMisProgramaciones,
   type CalendarioMisProgramacionesModel,
 } from '../../models/calendario';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
-import { clearLog, logLines } from '../../services/log';
+import { clearLog, logLines } from '../../log/log';
 import type { ServiceResult } from '../../services/result';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';

@@ -9,7 +9,7 @@ import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
 import { useReadyMark } from '../../app/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
-import { DEBUG_LOG_ON, debugLog } from '../../services/log';
+import { DEBUG_LOG_ON, debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ProgramacionesMesModel } from '../../models/calendario';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { useRouteArg } from '../../app/navigator';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import type { ServiceResult } from '../../services/result';

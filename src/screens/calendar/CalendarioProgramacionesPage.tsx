@@ -23,7 +23,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { useNavigator, useRouteArg } from '../../app/navigator';
 import type { ProgramacionesMesDatum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, getMesEspanol, mostrarAlertaError } from '../../ui/utils';

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { R } from '../../ui/resources';
 import { changeFlag, FILTER_ROWS, type StateFlags } from './programacionCard';

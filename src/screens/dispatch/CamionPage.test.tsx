@@ -1,6 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -11,7 +12,7 @@ import {
   shortTimeoutFor,
   startDispatchServer,
   type DispatchServer,
-} from './dispatchTestKit';
+} from '../../test/dispatchTestKit';
 
 // Real HTTP on a shared machine: give replies time.
 configure({ asyncUtilTimeout: 4000 });

@@ -7,7 +7,7 @@ import { useBackHandler, useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { PantallaMenu } from '../home/PantallaMenu';
+import { PantallaMenu } from '../shared/PantallaMenu';
 
 /** Entry of the empty-container dispatch: one card that opens the turn booking. */
 export default function MenuPonchadoPage() {

@@ -1,8 +1,9 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../../services/log';
+import { clearLog, logLines } from '../../log/log';
 import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../services/serviceCall';
 import { resetCalendarioDspMtyBlocForTests } from '../../sources/CalendarioDspMtyBloc';
 import { resetDepositosBlocForTests } from '../../sources/DepositosBloc';
@@ -13,7 +14,7 @@ import {
   shortTimeoutFor,
   startDispatchServer,
   type DispatchServer,
-} from './dispatchTestKit';
+} from '../../test/dispatchTestKit';
 import PonchPage from './PonchPage';
 
 const plan = (uuid: string, over: Record<string, unknown> = {}) => ({

@@ -28,7 +28,7 @@ import type { Hoy, Planifications } from '../../models/planification';
 import { platform } from '../../platform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { CalendarioDspMtyBloc } from '../../sources/CalendarioDspMtyBloc';
 import { DepositosBloc } from '../../sources/DepositosBloc';
 import { argbToCss, HexColor } from '../../ui/HexColor';

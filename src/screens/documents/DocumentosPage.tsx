@@ -5,7 +5,7 @@ import { useBackHandler, useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { PantallaMenu } from '../home/PantallaMenu';
+import { PantallaMenu } from '../shared/PantallaMenu';
 
 // Two columns, like the home cards, while a button (in rem) still holds its longest word; one beyond that.
 const GRID_SX = {

@@ -1,15 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { settings } from '../../config/settings';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../../services/log';
+import { clearLog, logLines } from '../../log/log';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import { renderWithApp } from '../../test/renderWithApp';
 import { sendJson, startTestServer, testSettings, type TestServer } from '../../test/testServer';
 import { uiState } from '../../ui/uiStore';
 import ExportacionPage from './ExportacionPage';
-import { nombreLegible } from './copiarUrlDocumento';
+import { nombreLegible } from '../shared/copiarUrlDocumento';
 
 let server: TestServer;
 let fake: FakePlatform;

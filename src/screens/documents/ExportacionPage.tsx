@@ -8,14 +8,14 @@ import { useBackHandler, useNavigator } from '../../app/navigator';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { ContenedorProvider } from '../../services/ContenedorProvider';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { CustomRaisedButtonIcon } from '../../ui/CustomRaisedButtonIcon';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError, mostrarToast } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
-import { useDocumentoFlow } from './copiarUrlDocumento';
+import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { PantallaDocumentos } from './PantallaDocumentos';
 
 const TITULO_ERROR = 'Error consulta documentos';

@@ -10,7 +10,7 @@ import Timer from '@mui/icons-material/Timer';
 import Traffic from '@mui/icons-material/Traffic';
 import contenedorIcon from '../../assets/icons/contenedor.png';
 import type { Payload } from '../../models/notificacion';
-import { texto } from '../notifications/tarjetaTextos';
+import { texto } from '../shared/tarjetaTextos';
 
 /** The countdown's start; only its time of day is shown. */
 export const COUNTDOWN_START = new Date(2020, 6, 1, 2, 0, 0);

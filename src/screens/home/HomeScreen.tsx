@@ -9,15 +9,15 @@ import nubeDescargar from '../../assets/icons/nube_descargar.png';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../../app/navigator';
 import { useReadyMark } from '../../app/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { chatHolder, useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/utils';
 import { BadgeContador } from './BadgeContador';
 import { CategoryCard } from './CategoryCard';
-import { PantallaMenu } from './PantallaMenu';
-import { abrirWhatsappContacto } from './whatsappContacto';
+import { PantallaMenu } from '../shared/PantallaMenu';
+import { abrirWhatsappContacto } from '../shared/whatsappContacto';
 
 const BADGE_SPACE = 28;
 

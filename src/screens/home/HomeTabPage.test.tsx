@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useRouteArg } from '../../app/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderWithApp } from '../../test/renderWithApp';
 import { formatCountdown, COUNTDOWN_START } from './CustomisedHomeMaximisedData';
 import HomeTabPage, { INITIAL_CAMERA, limitarPosicion } from './HomeTabPage';

@@ -15,7 +15,7 @@ import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { platform } from '../../platform';
 import type { MapHandle, MapMarker, MapOptions } from '../../platform/types';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import {
   MaxMinHomeScreenBloc,
   MaxMinHomeScreenBlocEvent,
@@ -24,7 +24,7 @@ import {
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { mostrarAlertaError } from '../../ui/utils';
-import { texto } from '../notifications/tarjetaTextos';
+import { texto } from '../shared/tarjetaTextos';
 import { CustomisedHomeMaximisedData } from './CustomisedHomeMaximisedData';
 import { CustomisedHomeMinimisedData } from './CustomisedHomeMinimisedData';
 import { turnoDesdePayload } from './turnoDesdePayload';

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { settings } from '../../config/settings';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import type { ServiceResult } from '../../services/result';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';

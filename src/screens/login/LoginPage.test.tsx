@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRouteArg } from '../../app/navigator';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { UsuarioModel } from '../../models/usuario';
 import type { ServiceResult } from '../../services/result';
 import { UsuarioProvider } from '../../services/UsuarioProvider';

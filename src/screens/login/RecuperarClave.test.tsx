@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { settings } from '../../config/settings';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FAULT_CASES, REFUSAL_MESSAGE } from '../../test/faultResponders';

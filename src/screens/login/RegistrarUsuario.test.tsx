@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { settings } from '../../config/settings';
 import type { RolDatum } from '../../models/usuario';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { ServiceResult } from '../../services/result';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';
 import { UsuarioProvider } from '../../services/UsuarioProvider';

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Mensaje } from '../../models/notificacion';
-import { createFakePlatform, installPlatform } from '../../platform';
-import { clearLog, logLines } from '../../services/log';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { clearLog, logLines } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
 import { renderWithApp } from '../../test/renderWithApp';

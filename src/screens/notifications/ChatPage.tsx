@@ -9,7 +9,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { styled } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../app/navigator';
 import type { Mensaje } from '../../models/notificacion';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat } from './chatListado';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { settings } from '../../config/settings';
 import { readNotificaciones, type Notificaciones } from '../../models/notificacion';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
 import { resetNotificacionesBlocForTests } from '../../sources/NotificacionesBloc';

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { readProgramacion } from '../../models/calendario';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';

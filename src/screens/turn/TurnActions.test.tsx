@@ -5,9 +5,10 @@ import { settings } from '../../config/settings';
 import { programacionFrom, type Datum } from '../../models/calendario';
 import { documentoFrom, type Documento } from '../../models/contenedor';
 import { Fields } from '../../models/read';
-import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { clearLog, logLines } from '../../services/log';
+import { clearLog, logLines } from '../../log/log';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
 import {

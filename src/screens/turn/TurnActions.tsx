@@ -26,7 +26,7 @@ import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { getUrlServerTarjaElectronicaPdf } from '../../services/address';
 import { ContenedorProvider } from '../../services/ContenedorProvider';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { R } from '../../ui/resources';
 import {
@@ -37,8 +37,8 @@ import {
   mostrarToast,
   SUCCESS_GREEN,
 } from '../../ui/utils';
-import { useDocumentoFlow } from '../documents/copiarUrlDocumento';
-import { comoReferenciaWeb } from '../home/whatsappContacto';
+import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
+import { comoReferenciaWeb } from '../shared/whatsappContacto';
 
 const CARGA_SUELTA = 'CARGA SUELTA';
 const DIAL_GREEN = '#1b5e20';

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
-import { createFakePlatform, installPlatform } from '../../platform';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { renderWithApp } from '../../test/renderWithApp';
 import TurnoPage, { labelCell } from './TurnoPage';

@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readProgramacion } from '../../models/calendario';
-import { createFakePlatform, installPlatform } from '../../platform';
-import { clearLog, logLines } from '../../services/log';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { clearLog, logLines } from '../../log/log';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
 import TurnoPageLine from './TurnoPageLine';

@@ -21,7 +21,7 @@ import { QRCodeSVG } from 'qrcode.react';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useNavigator, useRouteArg } from '../../app/navigator';
 import { programacionToMap, type Datum } from '../../models/calendario';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { TurnActions } from './TurnActions';

@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import { platform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { mostrarMensajeInferior } from '../../ui/utils';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -2,7 +2,7 @@
 // recent lines are kept so tests can read what was logged. Callers never pass passwords, codes,
 // tokens or signed addresses.
 
-import { isSecretKey } from '../models/read';
+import { isSecretKey } from './secretKeys';
 
 const KEPT_LINES = 2000;
 const HIDDEN = '<oculto>';

@@ -28,7 +28,7 @@ import type {
   PushPermissionOptions,
   PushPort,
   OrientationPort,
-} from './types';
+} from '../platform/types';
 
 export interface FakeConnectivity extends ConnectivityPort {
   kind: ConnectionKind;

@@ -3,8 +3,8 @@ import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useIsTopRoute } from '../../app/navigator';
 import { R } from '../../ui/resources';
-import { BarraTransparente } from '../shared/BarraTransparente';
-import { FondoKvr } from '../shared/FondoKvr';
+import { BarraTransparente } from './BarraTransparente';
+import { FondoKvr } from './FondoKvr';
 import { MenuWidget } from './MenuWidget';
 
 const TITULO_SX = {

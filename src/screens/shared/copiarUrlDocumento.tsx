@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useIsTopRoute } from '../../app/navigator';
 import { platform } from '../../platform';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
 
 /** What the open-or-copy flow needs from the screen that runs it. */

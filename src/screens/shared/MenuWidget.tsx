@@ -17,7 +17,7 @@ import backgroundOne from '../../assets/images/background_one.png';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
 import { useNavigator } from '../../app/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../log/log';
 import { FALLA_SOLICITUD } from '../../services/serviceCall';
 import { cerrarSesionLocal } from '../../services/sesion';
 import { UsuarioProvider } from '../../services/UsuarioProvider';

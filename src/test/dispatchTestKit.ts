@@ -1,6 +1,6 @@
 // Shared by the dispatch screen tests: a loopback terminal answering per endpoint.
-import { settings } from '../../config/settings';
-import { setServiceTimeoutForTests } from '../../services/serviceCall';
+import { settings } from '../config/settings';
+import { setServiceTimeoutForTests } from '../services/serviceCall';
 import {
   sendJson,
   startTestServer,
@@ -8,7 +8,7 @@ import {
   type RecordedRequest,
   type TestResponse,
   type TestServer,
-} from '../../test/testServer';
+} from './testServer';
 
 export type Answer = (request: RecordedRequest, response: TestResponse) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from './fake';
-import type { KeyValueStore, LocalNotification, PushMessage } from './types';
+import { createFakePlatform } from './fakePlatform';
+import type { KeyValueStore, LocalNotification, PushMessage } from '../platform/types';
 
 const MESSAGE: PushMessage = {
   notification: { title: 'T', body: 'B' },
