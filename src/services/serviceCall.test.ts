@@ -332,13 +332,17 @@ describe('dispatch variant', () => {
 describe('failures without a reply', () => {
   it('stops waiting at the time-out and reports the time-out, without repeating the request', async () => {
     setServiceTimeoutForTests(150);
+    // The reply waits for the end of the test: only the call's own time-out can end the wait.
+    let answer = () => {};
     server.respond((_request, response) => {
-      setTimeout(() => sendJson(response, okEnvelope), 1000);
+      answer = () => sendJson(response, okEnvelope);
     });
-    const started = Date.now();
-    const result = await envelopeCall();
-    expect(Date.now() - started).toBeLessThan(900);
-    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
+    try {
+      const result = await envelopeCall();
+      expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
+    } finally {
+      answer();
+    }
     expect(logLines()).toContain('ERRRROOOOOR The operation was aborted due to timeout');
     expect(server.requests).toHaveLength(1);
   });
