@@ -31,11 +31,11 @@ async function watchForDialog(page: Page, text: string): Promise<() => Promise<b
     w.dialogSeen = false;
     const holds = (node: Node) =>
       node instanceof Element &&
-      [node, ...node.querySelectorAll('[role="dialog"]')].some(
+      [node, ...Array.from(node.querySelectorAll('[role="dialog"]'))].some(
         (el) => el.getAttribute('role') === 'dialog' && (el.textContent ?? '').includes(wanted),
       );
     new MutationObserver((records, observer) => {
-      if (records.some((r) => [...r.addedNodes].some(holds))) {
+      if (records.some((r) => Array.from(r.addedNodes).some(holds))) {
         w.dialogSeen = true;
         observer.disconnect();
       }

@@ -6,7 +6,7 @@ import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../../services/log';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
-import { sendJson, startTestServer, testSettings, type TestServer } from '../../test/testServer';
+import { startTestServer, testSettings, type TestServer } from '../../test/testServer';
 import MapaPage from './MapaPage';
 
 let server: TestServer;
