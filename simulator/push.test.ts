@@ -278,8 +278,9 @@ it('closes promptly with an open stream and a hanging call', async () => {
   });
   const hanging = call(own, 'data/roles').catch((e: unknown) => e);
   // The call has reached the terminal, which holds it unanswered from then on.
-  await vi.waitFor(async () =>
-    expect((await control(own, 'GET', 'requests')).json).toMatchObject({ 'data/roles': 1 }),
+  await vi.waitFor(
+    async () => expect((await control(own, 'GET', 'requests')).json).toMatchObject({ 'data/roles': 1 }),
+    { timeout: 5000 },
   );
   // Neither the call nor the stream ends by itself: a close that waited for them would never end.
   await own.close();

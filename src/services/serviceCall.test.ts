@@ -344,6 +344,8 @@ describe('failures without a reply', () => {
       answer();
     }
     expect(logLines()).toContain('ERRRROOOOOR The operation was aborted due to timeout');
+    // On a busy machine the server, in this same process, may read the request after the call gave up.
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0), { timeout: 5000 });
     expect(server.requests).toHaveLength(1);
   });
 

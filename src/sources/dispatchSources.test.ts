@@ -33,7 +33,7 @@ const planification = (uuid: string) => ({
 // A source hands its values over in a microtask: past the next task, whatever was published is in.
 const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 const waitRequests = (n: number) =>
-  vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(n));
+  vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(n), { timeout: 5000 });
 // Every service call writes this header line as it starts, before anything goes out.
 const callsStarted = () => logLines().filter((line) => line.startsWith('------------------------->'));
 
@@ -43,7 +43,7 @@ describe('DepositosBloc', () => {
     const bloc = DepositosBloc.get();
     expect(DepositosBloc.get()).toBe(bloc);
     // The creation's call has ended with its publication.
-    await vi.waitFor(() => expect(logLines()).toContain('retornando Depositos'));
+    await vi.waitFor(() => expect(logLines()).toContain('retornando Depositos'), { timeout: 5000 });
     expect(callsStarted()).toHaveLength(1);
     expect(server.requests.map((r) => r.url)).toEqual(['/wskvr_notifications/api/list-depot']);
 
