@@ -2,21 +2,24 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The start-up runs when main.tsx is imported; each test imports it afresh with its own stand-ins.
-const steps: string[] = [];
+let steps: string[] = [];
 let pushSetup: () => Promise<void>;
 let preload: () => Promise<void>;
 let lastPage = '/';
 let storesOpen: () => Promise<void>;
 
 function mockStart(): void {
+  // This test's own record: a start left running by an earlier test (its background preloads
+  // come a second later) must not write into it.
+  const mine = steps;
   vi.doMock('./platform', () => ({
     initPlatform: vi.fn(async () => {
-      steps.push('initPlatform');
+      mine.push('initPlatform');
     }),
     platform: () => ({
       orientation: {
         lockPortrait: () => {
-          steps.push('lockPortrait');
+          mine.push('lockPortrait');
           return new Promise<void>(() => {});
         },
       },
@@ -25,7 +28,7 @@ function mockStart(): void {
   vi.doMock('./preferences/PreferenciasUsuario', () => ({
     PreferenciasUsuario: {
       init: vi.fn(async () => {
-        steps.push('preferences');
+        mine.push('preferences');
         await storesOpen();
       }),
       ultimaPaginaCargada: async () => lastPage,
@@ -38,7 +41,7 @@ function mockStart(): void {
   vi.doMock('./sources/PushNotificationProvider', () => ({
     PushNotificationProvider: {
       initializeApp: () => {
-        steps.push('push');
+        mine.push('push');
         return pushSetup();
       },
     },
@@ -53,13 +56,13 @@ function mockStart(): void {
   vi.doMock('./app/navigator', () => ({
     screenLoaded: vi.fn(),
     preloadScreen: vi.fn(async (loader: unknown) => {
-      if (loader) steps.push('preloadScreen');
+      if (loader) mine.push('preloadScreen');
       return preload();
     }),
   }));
   vi.doMock('./app/MyAppPrincipal', () => ({
     MyAppPrincipal: () => {
-      steps.push('render');
+      mine.push('render');
       return <h1>Primera pantalla</h1>;
     },
   }));
@@ -81,7 +84,7 @@ async function until(step: string): Promise<void> {
 }
 
 beforeEach(() => {
-  steps.length = 0;
+  steps = [];
   vi.resetModules();
   document.body.innerHTML = '<div id="root"></div>';
   pushSetup = async () => {};
