@@ -283,13 +283,14 @@ test.describe('the audit itself', () => {
     await spoilLoginScreen(page);
     await page.evaluate(() => window.__app?.navigator.push('recuperar_password_page'));
     await expect(page.locator('[data-route="recuperar_password_page"]')).toBeVisible();
+    await expect.poll(() => watcher.reported().at(-1)).toBe('recuperar_password_page');
     await page.evaluate(() => window.__app?.navigator.pop());
     await expect(page.locator('#sin-nombre')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => window.__app?.navigator.routeNames()))
       .toEqual(['login_page']);
-    // Long enough for the page's poll (every 100 ms) to have reported the change.
-    await page.waitForTimeout(300);
+    // The page's poll (every 100 ms) has reported the way back.
+    await expect.poll(() => watcher.reported().at(-1)).toBe('login_page');
     const findings = await watcher.stop();
     expect(findings.some((f) => f.startsWith('[on screen: login_page] button-name'))).toBe(true);
     expect(findings.some((f) => f.includes('recuperar_password_page'))).toBe(false);

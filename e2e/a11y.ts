@@ -199,8 +199,12 @@ async function runAudit(page: Page, label: string): Promise<string[]> {
  * Audits each screen that comes to the top while a journey runs. An audit counts only when the same
  * screen stayed on top and still while it ran: the journey keeps going meanwhile.
  */
-export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<string[]> }> {
+export async function watchTopScreen(
+  page: Page,
+): Promise<{ stop(): Promise<string[]>; reported(): readonly string[] }> {
   const findings = new Set<string>();
+  // The top routes the page has reported, in order, so a test can wait for a change to be seen.
+  const reported: string[] = [];
   let chain: Promise<void> = Promise.resolve();
   let stopped = false;
 
@@ -217,6 +221,7 @@ export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<stri
   };
 
   await page.exposeBinding('__a11yTopScreen', (_source, route: string) => {
+    reported.push(route);
     chain = chain.then(() => auditIfStable(route));
   });
   await page.addInitScript(() => {
@@ -236,6 +241,7 @@ export async function watchTopScreen(page: Page): Promise<{ stop(): Promise<stri
       stopped = true;
       return [...findings];
     },
+    reported: () => [...reported],
   };
 }
 

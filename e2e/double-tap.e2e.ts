@@ -24,6 +24,26 @@ async function doubleTap(target: Locator): Promise<void> {
   await target.dblclick();
 }
 
+/** Tells whether a dialog holding `text` has come on the page since the call, however briefly. */
+async function watchForDialog(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { dialogSeen?: boolean };
+    w.dialogSeen = false;
+    const holds = (node: Node) =>
+      node instanceof Element &&
+      [node, ...Array.from(node.querySelectorAll('[role="dialog"]'))].some(
+        (el) => el.getAttribute('role') === 'dialog' && (el.textContent ?? '').includes(wanted),
+      );
+    new MutationObserver((records, observer) => {
+      if (records.some((r) => Array.from(r.addedNodes).some(holds))) {
+        w.dialogSeen = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { dialogSeen?: boolean }).dialogSeen === true);
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(busyOverlay(page)).toHaveCount(0);
 }
@@ -46,9 +66,11 @@ test.describe('a double tap sends one request', () => {
     await slow(sim, 'plate-associate');
     const asociar = page.getByRole('button', { name: 'Asociar', exact: true });
     const confirm = page.getByRole('dialog').filter({ hasText: 'Confirme Transacción' });
+    const confirmSeen = await watchForDialog(page, 'Confirme Transacción');
     await doubleTap(asociar);
     // The second tap lands on the backdrop of the confirmation the first one opened, which puts it
     // away: nothing is sent before "Aceptar".
+    await expect.poll(confirmSeen).toBe(true);
     await expect(confirm).toHaveCount(0);
     expect(await requestsTo(sim, 'plate-associate')).toBe(0);
     await asociar.click();

@@ -1,6 +1,6 @@
-// A busy shift: a thousand pushes in under a minute, and an unread count far beyond any real one.
-// How long the main thread is held belongs to the benchmark, not here: these journeys prove only
-// that the app keeps working and counts exactly.
+// A busy shift: a thousand pushes as fast as the terminal sends them, and an unread count far beyond
+// any real one. How long it all takes belongs to the benchmark (npm run bench, "pushes"), not here:
+// these journeys prove only that the app keeps working and counts exactly.
 import { test, expect, loginToHome, waitForPushChannel, DRIVER } from './fixtures';
 import { busyOverlay, openMessages, requestsTo } from './journeys';
 
@@ -9,7 +9,7 @@ const PUSHES = 1000;
 const BATCH = 25;
 
 test.describe('load', () => {
-  test('1,000 pushes within a minute, chats and notices mixed, leave the app working and the badge exact', async ({
+  test('1,000 pushes in a row, chats and notices mixed, leave the app working and the badge exact', async ({
     page,
     sim,
   }) => {
@@ -20,7 +20,6 @@ test.describe('load', () => {
     await expect(badge).toHaveText(String(unread));
     await waitForPushChannel(sim, DRIVER.nuic);
 
-    const started = Date.now();
     let chats = 0;
     let lastChat = -1;
     for (let i = 0; i < PUSHES; i += BATCH) {
@@ -42,7 +41,6 @@ test.describe('load', () => {
         }),
       );
     }
-    expect(Date.now() - started).toBeLessThan(60_000);
 
     // Every chat counts once; notices do not count.
     await expect(badge).toHaveText(String(unread + chats), { timeout: 60_000 });

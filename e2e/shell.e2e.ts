@@ -10,12 +10,14 @@ test.describe('navigation', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/my-count-not-read')) counts += 1;
     });
+    // The start preloads the home screen's code a second after the first screen drew, then the
+    // other screens' in route order: once About's code has arrived, the home screen's preload is over.
+    const homePreloaded = page.waitForResponse(/\/assets\/AcercaDePage-/);
     await openApp(page);
     await login(page, DRIVER);
     await expect(page.getByText('Menú')).toBeVisible();
     await page.getByRole('button', { name: 'Abrir menú' }).click();
-    // The start preloads the home screen's code a second after the first screen drew.
-    await page.waitForTimeout(1500);
+    await homePreloaded;
     await page.getByRole('button', { name: 'Acerca de KVR Móvil' }).click();
     await expect(page.getByText('Quienes somos')).toBeVisible();
     await page.goBack();

@@ -19,7 +19,7 @@ import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=start,resume,servicecall,journey,notifications measures only those groups, for working on
+// BENCH_ONLY=start,resume,servicecall,journey,notifications,pushes measures only those groups, for working on
 // one figure; the budgets are judged on a whole run.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const measures = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
@@ -239,6 +239,12 @@ async function control(sim: RunningSimulator, path: string, body: unknown = {}):
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
 }
 
+async function controlGet<T>(sim: RunningSimulator, path: string): Promise<T> {
+  const res = await fetch(`${sim.url}/sim/control/${path}`);
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
 const DAY_LIST_SIZE = 300;
 const NOTICES = 1000;
 const NOTICE_PAGE = 200;
@@ -304,6 +310,47 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
     longest = Math.max(longest, await phone.longestTask());
   }
   record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 100, longest);
+  await phone.close();
+}
+
+const PUSHES = 1000;
+const PUSH_BATCH = 25;
+
+/** A busy shift: how long the terminal takes to send 1,000 pushes to a logged-in phone. */
+async function pushLoad(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  const channelOpen = async () =>
+    (await controlGet<Array<{ nuic: string; streams: number }>>(sim, 'sessions')).some(
+      (s) => s.nuic === DRIVER.nuic && s.streams > 0,
+    );
+  await expect.poll(channelOpen, { timeout: 30_000 }).toBe(true);
+  const started = performance.now();
+  for (let i = 0; i < PUSHES; i += PUSH_BATCH) {
+    await Promise.all(
+      Array.from({ length: PUSH_BATCH }, (_, j) => {
+        const n = i + j;
+        return control(sim, 'push', {
+          nuic: DRIVER.nuic,
+          kind: (n * 7) % 3 === 0 ? 'notice' : 'chat',
+          title: `Aviso ${n}`,
+          body: `Mensaje de carga ${n}`,
+        });
+      }),
+    );
+  }
+  record(`${PUSHES} pushes sent to a logged-in phone`, 'ms', 60_000, performance.now() - started);
+  // The phone takes every one in (each marked received) before it closes.
+  const marked = async () =>
+    Object.entries(await controlGet<Record<string, number>>(sim, 'requests'))
+      .filter(([path]) => path === 'receive-notification' || path.startsWith('receive-messages'))
+      .reduce((n, [, count]) => n + count, 0);
+  await expect.poll(marked, { timeout: 120_000 }).toBe(PUSHES);
   await phone.close();
 }
 
@@ -423,6 +470,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       if (measures('journey')) await journey(browser, hooksUrl, sims[1]);
       if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
+      if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
     }
   } finally {
     await browser.close();

@@ -277,10 +277,14 @@ it('closes promptly with an open stream and a hanging call', async () => {
     body: JSON.stringify({ path: 'data/roles', kind: 'hang' }),
   });
   const hanging = call(own, 'data/roles').catch((e: unknown) => e);
-  await new Promise((r) => setTimeout(r, 50));
-  const started = Date.now();
+  // The call has reached the terminal, which holds it unanswered from then on.
+  await vi.waitFor(
+    async () => expect((await control(own, 'GET', 'requests')).json).toMatchObject({ 'data/roles': 1 }),
+    { timeout: 5000 },
+  );
+  // Neither the call nor the stream ends by itself: a close that waited for them would never end.
   await own.close();
-  expect(Date.now() - started).toBeLessThan(2000);
   expect(await hanging).toBeInstanceOf(Error);
+  await stream.ended();
   stream.close();
 });

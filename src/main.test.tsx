@@ -2,21 +2,24 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The start-up runs when main.tsx is imported; each test imports it afresh with its own stand-ins.
-const steps: string[] = [];
+let steps: string[] = [];
 let pushSetup: () => Promise<void>;
 let preload: () => Promise<void>;
 let lastPage = '/';
 let storesOpen: () => Promise<void>;
 
 function mockStart(): void {
+  // This test's own record: a start left running by an earlier test (its background preloads
+  // come a second later) must not write into it.
+  const mine = steps;
   vi.doMock('./platform', () => ({
     initPlatform: vi.fn(async () => {
-      steps.push('initPlatform');
+      mine.push('initPlatform');
     }),
     platform: () => ({
       orientation: {
         lockPortrait: () => {
-          steps.push('lockPortrait');
+          mine.push('lockPortrait');
           return new Promise<void>(() => {});
         },
       },
@@ -25,7 +28,7 @@ function mockStart(): void {
   vi.doMock('./preferences/PreferenciasUsuario', () => ({
     PreferenciasUsuario: {
       init: vi.fn(async () => {
-        steps.push('preferences');
+        mine.push('preferences');
         await storesOpen();
       }),
       ultimaPaginaCargada: async () => lastPage,
@@ -38,7 +41,7 @@ function mockStart(): void {
   vi.doMock('./sources/PushNotificationProvider', () => ({
     PushNotificationProvider: {
       initializeApp: () => {
-        steps.push('push');
+        mine.push('push');
         return pushSetup();
       },
     },
@@ -53,25 +56,35 @@ function mockStart(): void {
   vi.doMock('./app/navigator', () => ({
     screenLoaded: vi.fn(),
     preloadScreen: vi.fn(async (loader: unknown) => {
-      if (loader) steps.push('preloadScreen');
+      if (loader) mine.push('preloadScreen');
       return preload();
     }),
   }));
   vi.doMock('./app/MyAppPrincipal', () => ({
     MyAppPrincipal: () => {
-      steps.push('render');
+      mine.push('render');
       return <h1>Primera pantalla</h1>;
     },
   }));
 }
 
 async function flush(): Promise<void> {
-  // Several dynamic imports and awaits happen before the first screen.
   for (let i = 0; i < 20; i++) await act(async () => {});
 }
 
+// Taken before any test fakes the timers: the start's modules load in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets the start run until it has taken `step`; loading its modules takes longer on a busy machine. */
+async function until(step: string): Promise<void> {
+  for (let waited = 0; !steps.includes(step); waited += 10) {
+    if (waited > 10_000) throw new Error(`the start never reached "${step}": ${steps.join(', ')}`);
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
+  }
+}
+
 beforeEach(() => {
-  steps.length = 0;
+  steps = [];
   vi.resetModules();
   document.body.innerHTML = '<div id="root"></div>';
   pushSetup = async () => {};
@@ -89,8 +102,8 @@ describe('start-up', () => {
   it('runs platform, preferences and push set-up in order, locks portrait without waiting, then renders', async () => {
     mockStart();
     await import('./main');
-    await flush();
-    expect(await screen.findByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+    await until('render');
+    expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
     expect(steps.filter((s) => s !== 'render')).toEqual([
       'initPlatform',
       'preferences',
@@ -107,6 +120,8 @@ describe('start-up', () => {
     preload = () => new Promise<void>(() => {});
     mockStart();
     await import('./main');
+    // The push set-up is asked for as the three seconds start.
+    await until('push');
     await flush();
     expect(steps).toContain('preloadScreen');
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
@@ -114,7 +129,7 @@ describe('start-up', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
-    await flush();
+    await until('render');
     expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
   });
 
@@ -123,14 +138,14 @@ describe('start-up', () => {
     pushSetup = () => new Promise<void>(() => {});
     mockStart();
     await import('./main');
+    await until('push');
     await flush();
-    expect(steps).toContain('push');
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
-    await flush();
+    await until('render');
     expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
   });
 
@@ -140,8 +155,8 @@ describe('start-up', () => {
     const prefs = await import('./preferences/PreferenciasUsuario');
     vi.mocked(prefs.PreferenciasUsuario.init).mockRejectedValueOnce(new Error('almacén roto'));
     await import('./main');
-    await flush();
-    expect(await screen.findByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
+    await until('render');
+    expect(screen.getByRole('heading', { name: 'Primera pantalla' })).toBeInTheDocument();
   });
 
   it.each([
@@ -152,8 +167,11 @@ describe('start-up', () => {
     storesOpen = () => new Promise<void>(() => {});
     mockStart();
     await import('./main');
+    // Past the stored last page, the start either draws or waits for the store.
+    await until(drawn ? 'render' : 'preloadScreen');
     await flush();
     expect(steps).toContain('preferences');
+    expect(steps.includes('push')).toBe(drawn);
     expect(screen.queryByRole('heading', { name: 'Primera pantalla' }) !== null).toBe(drawn);
   });
 

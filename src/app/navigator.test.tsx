@@ -207,7 +207,8 @@ describe('back button', () => {
 });
 
 describe('initial route', () => {
-  const table = { '/': async () => ({ default: Inicio }), menu: async () => ({ default: Menu }) };
+  // Fresh loaders per test: the navigator caches a screen per loader for the page's life.
+  const lazyTable = () => ({ '/': async () => ({ default: Inicio }), menu: async () => ({ default: Menu }) });
 
   it.each([
     ['menu', 'menu'],
@@ -216,13 +217,13 @@ describe('initial route', () => {
     [undefined, '/'],
     ['toString', '/'],
   ])('stored %j starts on %j', (stored, expected) => {
-    expect(resolveInitialRoute(stored, table)).toBe(expected);
+    expect(resolveInitialRoute(stored, lazyTable())).toBe(expected);
   });
 
   it('a stored name that is no route shows "/" as the only screen, loaded lazily', async () => {
     render(
       <AppProviders theme={testTheme}>
-        <Navigator routes={table} initialRoute="login" />
+        <Navigator routes={lazyTable()} initialRoute="login" />
       </AppProviders>,
     );
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
@@ -263,7 +264,7 @@ describe('initial route', () => {
     const loader = async () => ({ default: Inicio });
     render(
       <AppProviders theme={testTheme}>
-        <Navigator routes={{ ...table, '/': loader }} initialRoute="/" />
+        <Navigator routes={{ ...lazyTable(), '/': loader }} initialRoute="/" />
       </AppProviders>,
     );
     await screen.findByRole('heading', { name: 'Inicio' });
@@ -281,7 +282,7 @@ describe('initial route', () => {
     const slow = () => new Promise<{ default: typeof Menu }>((resolve) => (release = resolve));
     render(
       <AppProviders theme={testTheme}>
-        <Navigator routes={{ ...table, lento: slow }} initialRoute="/" />
+        <Navigator routes={{ ...lazyTable(), lento: slow }} initialRoute="/" />
       </AppProviders>,
     );
     await screen.findByRole('heading', { name: 'Inicio' });
@@ -433,6 +434,26 @@ describe('a screen whose code fails to load', () => {
     expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
     act(() => navigatorKey.pop());
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+  });
+
+  it('a load that fails only after a while shows the failure, having asked for the code once', async () => {
+    // Like a fetch over the network: React has long set the waiting render aside when this fails.
+    let attempts = 0;
+    const lateFailure = () => {
+      attempts += 1;
+      return new Promise<never>((_resolve, reject) =>
+        setTimeout(() => reject(new Error('Failed to fetch dynamically imported module')), 20),
+      );
+    };
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={{ '/': eagerRoute(Inicio), menu: lateFailure }} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('menu'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_FAILED_TEXT);
+    expect(screen.queryByRole('heading', { name: 'Inicio' })).not.toBeInTheDocument();
+    expect(attempts).toBe(1);
   });
 
   it('a failed open does not leave the route failing for good', async () => {

@@ -68,6 +68,11 @@ class NavigatorController implements NavigatorApi {
   // The entry the last push or replace opened, until it has drawn and the tap is over.
   private opening: Opening | null = null;
   private readonly drawn = new Set<string>();
+  // Each entry's screen component, fixed by the entry: React may throw away a render of an entry it
+  // has not shown yet (a transition waiting for the screen's code) and draw it afresh, and that
+  // draw must meet the same component, or a load that failed is asked for again and again instead
+  // of reaching the entry's error boundary.
+  private readonly screens = new Map<string, ComponentType>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -94,6 +99,15 @@ class NavigatorController implements NavigatorApi {
 
   loader(name: string): RouteLoader {
     return this.routes[name];
+  }
+
+  screenFor(entry: Entry): ComponentType {
+    let screen = this.screens.get(entry.key);
+    if (!screen) {
+      screen = screenOf(this.routes[entry.name]);
+      this.screens.set(entry.key, screen);
+    }
+    return screen;
   }
 
   readonly push = (name: string, arg?: unknown): void => {
@@ -174,6 +188,7 @@ class NavigatorController implements NavigatorApi {
     const live = new Set(entries.map((e) => e.key));
     for (const key of [...this.backHandlers.keys()]) if (!live.has(key)) this.backHandlers.delete(key);
     for (const key of [...this.drawn]) if (!live.has(key)) this.drawn.delete(key);
+    for (const key of [...this.screens.keys()]) if (!live.has(key)) this.screens.delete(key);
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }
@@ -388,7 +403,7 @@ function RouteView({
   const loader = controller.loader(entry.name);
   // Fixed for the entry's life: a module that finishes loading later must not swap the component
   // under a mounted screen, which would mount it afresh and lose its state.
-  const [Screen, setScreen] = useState<ComponentType>(() => screenOf(loader));
+  const [Screen, setScreen] = useState<ComponentType>(() => controller.screenFor(entry));
   const retry = useCallback(
     (error: unknown) => {
       // Made once here: an updater may run more than once, and each lazy component loads anew.

@@ -338,14 +338,20 @@ describe('dispatch variant', () => {
 describe('failures without a reply', () => {
   it('stops waiting at the time-out and reports the time-out, without repeating the request', async () => {
     setServiceTimeoutForTests(150);
+    // The reply waits for the end of the test: only the call's own time-out can end the wait.
+    let answer = () => {};
     server.respond((_request, response) => {
-      setTimeout(() => sendJson(response, okEnvelope), 1000);
+      answer = () => sendJson(response, okEnvelope);
     });
-    const started = Date.now();
-    const result = await envelopeCall();
-    expect(Date.now() - started).toBeLessThan(900);
-    expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
+    try {
+      const result = await envelopeCall();
+      expect(result).toEqual({ ok: false, mensaje: PREFIX + FALLA_TIEMPO_AGOTADO });
+    } finally {
+      answer();
+    }
     expect(logLines()).toContain('ERRRROOOOOR The operation was aborted due to timeout');
+    // On a busy machine the server, in this same process, may read the request after the call gave up.
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0), { timeout: 5000 });
     expect(server.requests).toHaveLength(1);
   });
 

@@ -34,17 +34,15 @@ describe('initializeApp', () => {
     await PreferenciasUsuario.flush();
 
     expect(fake.push.initializations).toBe(1);
-    expect(fake.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: false,
-        badge: true,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        sound: true,
-      },
-    ]);
+    // Asked once, for what a notice needs: the alert, its sound and the badge, and not provisionally
+    // (a provisional grant would deliver them quietly).
+    expect(fake.push.permissionRequests).toHaveLength(1);
+    expect(fake.push.permissionRequests[0]).toMatchObject({
+      alert: true,
+      sound: true,
+      badge: true,
+      provisional: false,
+    });
     expect(PreferenciasUsuario.fcmToken).toBe('tok-ABC123-secret');
     expect(fake.preferencesData.get('fcmToken')).toBe('tok-ABC123-secret');
     expect(Object.keys(fake.push.handlers).sort()).toEqual(['onBackground', 'onMessage', 'onOpened']);

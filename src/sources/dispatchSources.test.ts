@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import type { Hoy, Planifications } from '../models/planification';
 import { installPlatform } from '../platform';
@@ -31,29 +31,32 @@ const planification = (uuid: string) => ({
   regDate: '2026-12-01 10:00:00',
   startDate: '2026-12-14 08:00:00',
 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-const waitRequests = async (n: number) => {
-  for (let i = 0; i < 100 && server.requests.length < n; i++) await settle();
-};
+// A source hands its values over in a microtask: past the next task, whatever was published is in.
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+const waitRequests = (n: number) =>
+  vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(n), { timeout: 5000 });
+// Every service call writes this header line as it starts, before anything goes out.
+const callsStarted = () => logLines().filter((line) => line.startsWith('------------------------->'));
 
 describe('DepositosBloc', () => {
   it('is one instance whose creation asks once; a listener gets only later lists', async () => {
     server.respondJson({ lists: [planification('a')] });
     const bloc = DepositosBloc.get();
     expect(DepositosBloc.get()).toBe(bloc);
-    await waitRequests(1);
-    await settle();
+    // The creation's call has ended with its publication.
+    await vi.waitFor(() => expect(logLines()).toContain('retornando Depositos'), { timeout: 5000 });
+    expect(callsStarted()).toHaveLength(1);
     expect(server.requests.map((r) => r.url)).toEqual(['/wskvr_notifications/api/list-depot']);
 
     // The list of the creation's request went out before anyone listened.
     const seen: Planifications[][] = [];
     bloc.depositoStream.subscribe((list) => seen.push(list));
-    await settle();
+    await delivered();
     expect(seen).toEqual([]);
 
     server.respondJson({ lists: [planification('b'), planification('c')] });
     await bloc.obtenerDepositos();
-    await settle();
+    await delivered();
     expect(seen.map((list) => list.map((p) => p.uuid))).toEqual([['b', 'c']]);
     expect(logLines()).toContain('retornando Depositos');
   });
@@ -61,9 +64,12 @@ describe('DepositosBloc', () => {
   it('a failure publishes no list and throws nothing, but its text on the failure source', async () => {
     server.respondJson({ lists: [{ uuid: 'sin fechas' }] });
     const bloc = DepositosBloc.get();
-    // The creation's request lands before anyone listens.
+    // The creation's request fails before anyone listens.
     await waitRequests(1);
-    await settle();
+    await vi.waitFor(() => expect(logLines().some((l) => l.startsWith('ERRRROOOOOR'))).toBe(true), {
+      timeout: 5000,
+    });
+    await delivered();
     const seen: unknown[] = [];
     const fallos: string[] = [];
     bloc.depositoStream.subscribe((list) => seen.push(list));
@@ -71,7 +77,7 @@ describe('DepositosBloc', () => {
     await bloc.obtenerDepositos();
     server.respond((_r, response) => response.socket?.destroy());
     await expect(bloc.obtenerDepositos()).resolves.toBeUndefined();
-    await settle();
+    await delivered();
     expect(seen).toEqual([]);
     expect(fallos).toHaveLength(2);
     for (const texto of fallos) expect(texto).toMatch(/^Error consulta planificaciones deposito, ./);
@@ -97,7 +103,8 @@ describe('CalendarioDspMtyBloc', () => {
 
   it('each request empties the instruction, and an empty instruction sends nothing', async () => {
     const bloc = CalendarioDspMtyBloc.get();
-    await settle();
+    await delivered();
+    expect(callsStarted()).toEqual([]);
     expect(server.requests).toHaveLength(0);
 
     CalendarioDspMtyBloc.uuidInstruction = 'pl-9';
@@ -119,7 +126,7 @@ describe('CalendarioDspMtyBloc', () => {
     server.respondJson({ hoy: [slot('2026-12-20')], maniana: [] });
     CalendarioDspMtyBloc.uuidInstruction = 'pl-9';
     await bloc.obtenerCalendarioDspMty();
-    await settle();
+    await delivered();
     expect(server.requests[0].body).toBe('uuid_instruction=pl-9');
     expect(order).toEqual(['hoy', 'maniana']);
     expect(hoy[0].map((h) => h.fecha)).toEqual(['2026-12-20']);
@@ -129,7 +136,7 @@ describe('CalendarioDspMtyBloc', () => {
     bloc.falloStream.subscribe((texto) => fallos.push(texto));
     server.respondJson({ hoy: 'x' });
     await bloc.obtenerCalendarioDspMty();
-    await settle();
+    await delivered();
     expect(order).toEqual(['hoy', 'maniana']);
     expect(fallos).toEqual([
       expect.stringMatching(/^Error consulta calendario Cupos Despacho Vacíos, ./) as string,

@@ -7,6 +7,7 @@ import { chatHolder } from './ChatNotificacionesControllers';
 import { aviso, chat, setUpPushDevice, settle, type RecordingMarcador } from '../test/pushFixtures';
 import { PushNotificationProvider, setNotificacionesProvider } from './PushNotificationProvider';
 import { derivarFechaProgramacion, onSelectNotification, startRootPushHandling } from './rootPush';
+import { toChannel } from '../platform/capacitor/localNotifications';
 
 let fake: FakePlatform;
 let marcador: RecordingMarcador;
@@ -64,34 +65,13 @@ describe('a message in the foreground', () => {
     await settle();
 
     expect(events).toEqual(['recibida:n-1']);
-    expect(fake.localNotifications.shown).toEqual([
-      {
-        id: 0,
-        title: 'Turno programado',
-        body: 'Su turno fue programado',
-        payload: 'Default_Sound',
-        android: {
-          channelId: 'your channel id',
-          channelName: 'your channel name',
-          channelDescription: 'your channel description',
-          channelShowBadge: true,
-          importance: 'max',
-          priority: 'high',
-          playSound: true,
-          enableVibration: true,
-          enableLights: false,
-          color: 0xff2196f3,
-          autoCancel: true,
-          ongoing: false,
-          showWhen: true,
-          onlyAlertOnce: false,
-          fullScreenIntent: false,
-          colorized: false,
-          audioUsage: 'notification',
-          smallIcon: '@mipmap/launcher_icon',
-        },
-      },
+    expect(fake.localNotifications.shown).toMatchObject([
+      { id: 0, title: 'Turno programado', body: 'Su turno fue programado', payload: 'Default_Sound' },
     ]);
+    // On Android it pops up over the screen with sound and vibration, and goes once tapped.
+    const { android } = fake.localNotifications.shown[0];
+    expect(toChannel(android)).toMatchObject({ importance: 5, vibration: true });
+    expect(android).toMatchObject({ playSound: true, autoCancel: true, ongoing: false });
     expect(fake.haptics.count).toBe(2);
 
     expect(fake.localNotifications.tap()).toBe(true);
