@@ -6,7 +6,7 @@ import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { MyAppPrincipal } from './MyAppPrincipal';
-import { eagerRoute, navigatorKey } from './navigator';
+import { eagerRoute, navigatorKey } from '../navigation/navigator';
 
 const hoisted = vi.hoisted(() => ({
   settings: {},

@@ -8,7 +8,7 @@ import { chatHolder } from '../sources/ChatNotificacionesControllers';
 import { startRootPushHandling } from '../sources/rootPush';
 import { UiHost } from '../ui/UiHost';
 import { AppProviders } from './AppProviders';
-import { Navigator, type RouteTable } from './navigator';
+import { Navigator, type RouteTable } from '../navigation/navigator';
 import { OPEN_ROUTES } from './openRoutes';
 import { routes as appRoutes } from './routes';
 

@@ -1,4 +1,4 @@
-import type { RouteTable } from './navigator';
+import type { RouteTable } from '../navigation/navigator';
 
 /** Route name → screen module. Every name any screen opens must be here. */
 export const routes: RouteTable = {

@@ -3,7 +3,7 @@ import { setServiceTimeoutForTests } from '../services/serviceCall';
 import { PushNotificationProvider, type PushOrigin } from '../sources/PushNotificationProvider';
 import { onSelectNotification } from '../sources/rootPush';
 import { compareServiceCall } from './benchProbe';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../navigation/navigator';
 
 /** What a test build offers end-to-end tests on `window.__app`. */
 export interface AppTestHooks {

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../app/navigator';
+import { navigatorKey } from '../navigation/navigator';
 import type { Content } from '../models/notificacion';
 import { platform } from '../platform';
 import type { AndroidChannelSettings, LocalNotificationsPort } from '../platform/types';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ProgramacionesMesModel } from '../../models/calendario';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../test/fakePlatform';
-import { useRouteArg } from '../../app/navigator';
+import { useRouteArg } from '../../navigation/navigator';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import type { ServiceResult } from '../../services/result';
 import { renderWithApp } from '../../test/renderWithApp';

@@ -20,7 +20,7 @@ import { isSameDay } from 'date-fns/isSameDay';
 import { isWeekend } from 'date-fns/isWeekend';
 import { es } from 'date-fns/locale/es';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { useNavigator, useRouteArg } from '../../app/navigator';
+import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import type { ProgramacionesMesDatum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { debugLog } from '../../log/log';

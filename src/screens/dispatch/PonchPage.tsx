@@ -22,7 +22,7 @@ import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import Send from '@mui/icons-material/Send';
 import Settings from '@mui/icons-material/Settings';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
 import { platform } from '../../platform';

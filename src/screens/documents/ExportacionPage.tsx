@@ -4,7 +4,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { ContenedorProvider } from '../../services/ContenedorProvider';

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNavigator, useRouteArg } from '../../app/navigator';
+import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { isJsonObject } from '../../models/read';
 import { getUrlServerTarjaElectronicaPdf, getUrlVisorDocumento } from '../../services/address';
 import { R } from '../../ui/resources';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useRouteArg } from '../../app/navigator';
+import { useRouteArg } from '../../navigation/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';

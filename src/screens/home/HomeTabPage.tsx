@@ -11,7 +11,7 @@ import LocalOffer from '@mui/icons-material/LocalOffer';
 import carBlue from '../../assets/images/car_blue.png';
 import foldDown from '../../assets/images/fold_down_icon.png';
 import foldUp from '../../assets/images/fold_up_icon.png';
-import { useBackHandler, useNavigator, useRouteArg } from '../../app/navigator';
+import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { platform } from '../../platform';
 import type { MapHandle, MapMarker, MapOptions } from '../../platform/types';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useRouteArg } from '../../app/navigator';
+import { useRouteArg } from '../../navigation/navigator';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { UsuarioModel } from '../../models/usuario';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useBackHandler, useNavigator } from '../../app/navigator';
-import { useReadyMark } from '../../app/readyMark';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useReadyMark } from '../../navigation/readyMark';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { FormField } from '../../ui/FormField';

@@ -5,7 +5,7 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { RolDatum } from '../../models/usuario';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';

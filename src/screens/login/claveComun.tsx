@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
-import type { NavigatorApi } from '../../app/navigator';
+import type { NavigatorApi } from '../../navigation/navigator';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { styled } from '@mui/material/styles';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';

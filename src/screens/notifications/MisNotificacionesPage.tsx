@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion } from './NotificacionCard';
 

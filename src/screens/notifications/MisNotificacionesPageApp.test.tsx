@@ -6,7 +6,7 @@ import { createFakePlatform } from '../../test/fakePlatform';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import type { ServiceResult } from '../../services/result';
 import { resetNotificacionesBlocForTests } from '../../sources/NotificacionesBloc';
-import { useRouteArg } from '../../app/navigator';
+import { useRouteArg } from '../../navigation/navigator';
 import { renderWithApp } from '../../test/renderWithApp';
 import MisNotificacionesPageApp from './MisNotificacionesPageApp';
 import MisNotificacionesPage from './MisNotificacionesPage';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';

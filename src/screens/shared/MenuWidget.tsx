@@ -15,7 +15,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import backgroundOne from '../../assets/images/background_one.png';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../navigation/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../log/log';
 import { FALLA_SOLICITUD } from '../../services/serviceCall';

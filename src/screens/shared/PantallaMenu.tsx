@@ -1,7 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useIsTopRoute } from '../../app/navigator';
+import { useIsTopRoute } from '../../navigation/navigator';
 import { R } from '../../ui/resources';
 import { BarraTransparente } from './BarraTransparente';
 import { FondoKvr } from './FondoKvr';

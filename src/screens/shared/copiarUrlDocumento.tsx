@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useIsTopRoute } from '../../app/navigator';
+import { useIsTopRoute } from '../../navigation/navigator';
 import { platform } from '../../platform';
 import { debugLog } from '../../log/log';
 import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';

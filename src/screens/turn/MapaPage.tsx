@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useNavigator, useRouteArg } from '../../app/navigator';
+import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';

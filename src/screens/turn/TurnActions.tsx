@@ -15,7 +15,7 @@ import eliminarIcon from '../../assets/icons/eliminar.png';
 import pdfIcon from '../../assets/icons/icon_pdf.png';
 import mapaIcon from '../../assets/icons/mapa.png';
 import whatsappIcon from '../../assets/icons/whatsapp_icon.png';
-import { useIsTopRoute, useNavigator } from '../../app/navigator';
+import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
 import type { Datum } from '../../models/calendario';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';

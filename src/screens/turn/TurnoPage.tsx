@@ -13,7 +13,7 @@ import TrafficIcon from '@mui/icons-material/Traffic';
 import { format } from 'date-fns/format';
 import { QRCodeSVG } from 'qrcode.react';
 import backgroundOne from '../../assets/images/background_one.png';
-import { useBackHandler, useNavigator } from '../../app/navigator';
+import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { BarraTransparente } from '../shared/BarraTransparente';
 

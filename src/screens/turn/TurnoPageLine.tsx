@@ -19,7 +19,7 @@ import LocalParkingIcon from '@mui/icons-material/LocalParking';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { QRCodeSVG } from 'qrcode.react';
 import backgroundOne from '../../assets/images/background_one.png';
-import { useNavigator, useRouteArg } from '../../app/navigator';
+import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { programacionToMap, type Datum } from '../../models/calendario';
 import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';

@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { clearLog, logLines } from '../log/log';
 import { renderWithApp, testTheme } from '../test/renderWithApp';
 import { mostrarDialogoSalir } from '../ui/utils';
-import { AppProviders } from './AppProviders';
+import { AppProviders } from '../app/AppProviders';
 import {
   eagerRoute,
   Navigator,
