@@ -88,7 +88,10 @@ test.describe('my programmings by day', () => {
     await expect(strip.first()).toContainText(pad(today.getDate()));
     await expect(total(page)).toHaveText(`Total Programaciones ${wanted}`);
 
-    const first = cards(page).first();
+    // The very card read is the one tapped: the list may still move to the current hour and draw
+    // other cards first.
+    const first = await cards(page).first().elementHandle();
+    if (!first) throw new Error('no card drawn');
     const text = (await first.textContent()) ?? '';
     await first.click();
     await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
