@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { settings } from '../../config/settings';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { clearLog, logLines } from '../../log/log';
 import { setServiceTimeoutForTests } from '../../services/serviceCall';
-import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FAULT_CASES, REFUSAL_MESSAGE } from '../../test/faultResponders';
 import { renderWithApp } from '../../test/renderWithApp';
 import {
@@ -23,12 +23,42 @@ function LoginStub() {
   return <p>pantalla de login</p>;
 }
 
+const CREATE = 'password/create';
+const RESET = 'password/reset';
+
 let fake: FakePlatform;
+let server: TestServer;
+const saved = { ...settings };
+/** The terminal's reply per endpoint; an endpoint without one is not found. */
+let replies: Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  Object.assign(settings, testSettings(server.origin));
+});
+afterAll(async () => {
+  Object.assign(settings, saved);
+  await server.close();
+});
 
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  clearLog();
+  server.reset();
+  replies = {};
+  server.respond((request, response) => {
+    const endpoint = Object.keys(replies).find((path) => request.url.endsWith(path));
+    if (endpoint) sendJson(response, replies[endpoint]);
+    else sendJson(response, { status: 404, message: 'sin ruta' }, 404);
+  });
 });
+
+/** The forms sent to an endpoint. */
+const sent = (endpoint: string) => server.requests.filter((r) => r.url.endsWith(endpoint)).map((r) => r.body);
+// A call writes its header line as it starts, before anything reaches the terminal.
+const started = (operation: string) => logLines().some((line) => line.includes(` ${operation}(`));
+const refusal = (message: string) => ({ status: 422, message });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,10 +81,10 @@ const passwordInput = () => screen.getByLabelText('Contraseña');
 const confirmacionInput = () => screen.getByLabelText('Confirmar Contraseña');
 const continuar = () => screen.getByRole('button', { name: 'Continuar' });
 
+const codigoEnviado = { status: 200, message: 'OK', data: { message: CODIGO_ENVIADO } };
+
 function stubCodigo() {
-  return vi
-    .spyOn(UsuarioProvider.prototype, 'recuperarClave')
-    .mockResolvedValue({ ok: true, mensaje: CODIGO_ENVIADO });
+  replies[CREATE] = codigoEnviado;
 }
 
 async function segundaEtapa(user: User, usuario = '0912345678') {
@@ -73,18 +103,19 @@ describe('RecuperarClave first stage', () => {
   it.each(['', '   '])(
     'identity "%s": the dialog, not a field message, and nothing sent',
     async (usuario) => {
-      const recuperar = stubCodigo();
+      stubCodigo();
       const { user } = abrir();
       if (usuario) await user.type(usuarioInput(), usuario);
       await user.click(continuar());
       await expectDialog('Error Validación Usuario', 'Por favor ingrese el campo usuario');
       expect(screen.queryByText('Por favor ingrese el campo Usuario.')).not.toBeInTheDocument();
-      expect(recuperar).not.toHaveBeenCalled();
+      expect(started('recuperarClave')).toBe(false);
+      expect(sent(CREATE)).toEqual([]);
     },
   );
 
   it('asks for a code for the trimmed identity, then shows the service text and locks the identity', async () => {
-    const recuperar = stubCodigo();
+    stubCodigo();
     const { user } = abrir();
     expect(screen.getByText('Bienvenido a KVR Móvil')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Recuperar Contraseña' })).toBeInTheDocument();
@@ -92,7 +123,8 @@ describe('RecuperarClave first stage', () => {
 
     const mensaje = await screen.findByText(CODIGO_ENVIADO);
     expect(mensaje).toHaveStyle({ textAlign: 'justify' });
-    expect(recuperar).toHaveBeenCalledWith('0912345678');
+    expect(sent(CREATE)).toEqual(['nuic=0912345678']);
+    expect(started('recuperarClave')).toBe(true);
     expect(usuarioInput()).toHaveAttribute('readonly');
     expect(continuar()).toBeInTheDocument();
     expect(confirmacionInput()).toHaveAttribute('placeholder', 'Contraseña');
@@ -101,10 +133,7 @@ describe('RecuperarClave first stage', () => {
   });
 
   it('a refused request shows "Error Recuperar Password" and stays in the first stage', async () => {
-    vi.spyOn(UsuarioProvider.prototype, 'recuperarClave').mockResolvedValue({
-      ok: false,
-      mensaje: 'No existe un usuario registrado con esa identificación',
-    });
+    replies[CREATE] = refusal('No existe un usuario registrado con esa identificación');
     const { user, container } = abrir();
     await user.type(usuarioInput(), '0999999999');
     await user.click(continuar());
@@ -127,7 +156,6 @@ describe('RecuperarClave second stage', () => {
     { caso: 'password of blanks', valores: ['123456', '   ', 'clave123'], mensajes: [PASSWORD] },
   ])('$caso: the field messages, nothing sent', async ({ valores, mensajes }) => {
     stubCodigo();
-    const cambiar = vi.spyOn(UsuarioProvider.prototype, 'cambiarPassword');
     const { user } = abrir();
     await segundaEtapa(user);
     await llenar(user, valores[0], valores[1], valores[2]);
@@ -135,26 +163,29 @@ describe('RecuperarClave second stage', () => {
     for (const m of [CODIGO, PASSWORD, CONFIRMACION]) {
       expect(screen.queryByText(m) !== null, m).toBe(mensajes.includes(m));
     }
-    expect(cambiar).not.toHaveBeenCalled();
+    expect(started('cambiarPassword')).toBe(false);
+    expect(sent(RESET)).toEqual([]);
   });
 
   it('different passwords are refused; blanks around them do not count and are not sent', async () => {
     stubCodigo();
-    const cambiar = vi
-      .spyOn(UsuarioProvider.prototype, 'cambiarPassword')
-      .mockResolvedValue({ ok: false, mensaje: 'El código de seguridad es incorrecto' });
+    replies[RESET] = refusal('El código de seguridad es incorrecto');
     const { user, container } = abrir();
     await segundaEtapa(user);
     await llenar(user, ' 483920 ', 'nueva123', 'nueva124');
     await user.click(continuar());
     await expectDialog('Error Password ', 'Password No coinciden');
     await closeDialogs(user);
-    expect(cambiar).not.toHaveBeenCalled();
+    expect(started('cambiarPassword')).toBe(false);
+    expect(sent(RESET)).toEqual([]);
 
     await user.clear(confirmacionInput());
     await user.type(confirmacionInput(), ' nueva123  {Enter}');
     await expectDialog('Error al actualizar password', 'El código de seguridad es incorrecto');
-    expect(cambiar).toHaveBeenCalledWith('0912345678', '483920', 'nueva123', 'nueva123');
+    expect(sent(RESET)).toEqual([
+      'nuic=0912345678&token=483920&password=nueva123&password_confirmation=nueva123',
+    ]);
+    expect(started('cambiarPassword')).toBe(true);
     await expectNoOverlay(container);
     await closeDialogs(user);
     expect(codigoInput()).toHaveValue(' 483920 ');
@@ -166,10 +197,7 @@ describe('RecuperarClave second stage', () => {
     async (bajo) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       stubCodigo();
-      vi.spyOn(UsuarioProvider.prototype, 'cambiarPassword').mockResolvedValue({
-        ok: true,
-        mensaje: 'Contraseña actualizada correctamente',
-      });
+      replies[RESET] = { status: 200, message: 'Contraseña actualizada correctamente' };
       const { user, navigator } = abrir(bajo);
       await segundaEtapa(user);
       await llenar(user, '483920', 'nueva123', 'nueva123');
@@ -202,22 +230,8 @@ describe('RecuperarClave second stage', () => {
 });
 
 describe('RecuperarClave faults', () => {
-  let server: TestServer;
-  const saved = { ...settings };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    Object.assign(settings, testSettings(server.origin));
-    setServiceTimeoutForTests(300);
-  });
-  afterAll(async () => {
-    setServiceTimeoutForTests(undefined);
-    Object.assign(settings, saved);
-    await server.close();
-  });
-  beforeEach(() => server.reset());
-
-  const codigoEnviado = { status: 200, message: 'OK', data: { message: CODIGO_ENVIADO } };
+  beforeAll(() => setServiceTimeoutForTests(300));
+  afterAll(() => setServiceTimeoutForTests(undefined));
 
   it.each(FAULT_CASES)('the code request meets a $kind: dialog, no overlay, repeatable', async (fault) => {
     server.respond(fault.respond);
