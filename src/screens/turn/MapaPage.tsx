@@ -8,14 +8,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
-import type { Datum } from '../../models/calendario';
+import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { turnoFromArg } from './turnoLinea';
-
-const CARGA_SUELTA = 'CARGA SUELTA';
 
 /** A fixed yard map on the terminal's web host, which also serves the REST service. */
 export function yardMapUrl(name: 'T2-A.jpg' | 'T2-CS.png'): string {

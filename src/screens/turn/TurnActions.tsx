@@ -17,7 +17,7 @@ import mapaIcon from '../../assets/icons/mapa.png';
 import whatsappIcon from '../../assets/icons/whatsapp_icon.png';
 import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
-import type { Datum } from '../../models/calendario';
+import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
 import { primerContenido } from '../../models/placa';
 import { platform } from '../../platform';
@@ -40,7 +40,6 @@ import {
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { comoReferenciaWeb } from '../shared/whatsappContacto';
 
-const CARGA_SUELTA = 'CARGA SUELTA';
 const DIAL_GREEN = '#1b5e20';
 
 const zoomIn = keyframes`
