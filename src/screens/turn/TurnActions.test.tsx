@@ -464,7 +464,8 @@ describe('TurnActions cancellation', () => {
     await user.click(within(dialog).getByRole('button', { name: 'CONFIRMAR' }));
     const error = await screen.findByRole('dialog', { name: 'Error' });
     expect(within(error).getByText(mensaje)).toBeInTheDocument();
-    expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument();
+    // The overlay goes as the call's outcome is shown.
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument());
     expect(navigator.routeNames()).toEqual(['detalle_turno2']);
     await user.click(within(error).getByRole('button', { name: 'Ok' }));
 
