@@ -277,6 +277,18 @@ describe('ExportacionPage documents', () => {
     expect(fake.files.opened).toEqual([]);
   });
 
+  it('the system back closes the copy dialog and nothing else; the next back leaves the screen', async () => {
+    const { user, navigator } = await listed();
+    await user.click(boton('EIR de salida'));
+    await screen.findByRole('dialog');
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routeNames()).toEqual(['exportacion_page']);
+    expect(boton('Nueva consulta')).toBeInTheDocument();
+    act(() => void fake.app.pressBack());
+    expect(await screen.findByText('pantalla de inicio')).toBeInTheDocument();
+  });
+
   it('a clipboard that refuses is not reported as copied', async () => {
     const { user } = await listed();
     fake.clipboard.write = () => Promise.reject(new Error('denied'));

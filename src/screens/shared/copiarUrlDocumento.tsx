@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useIsTopRoute } from '../../navigation/navigator';
 import { platform } from '../../platform';
 import { debugLog } from '../../log/log';
+import { useBackLayer } from '../../ui/useBackLayer';
 import type { ServiceAction } from '../../ui/useServiceAction';
 import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
 
@@ -190,6 +191,7 @@ export function useDocumentoFlow(esExportacion: boolean, action: ServiceAction):
   // Drawn only while its screen is on top: a screen pushed over it hides it until the way back.
   const shown = copia.open && isTop;
   const cerrar = useCallback(() => setCopia((c) => ({ ...c, open: false })), []);
+  useBackLayer(shown, cerrar);
 
   const dialogo = <DialogoCopiarUrl open={shown} titulo={copia.titulo} url={copia.url} onClose={cerrar} />;
   return { abrir, dialogo };

@@ -477,6 +477,34 @@ describe('TurnActions cancellation', () => {
     expect(deletes).toHaveLength(2);
   });
 
+  it('back folds the dial, then closes the cancellation dialog; the timeline stays', async () => {
+    const user = userEvent.setup();
+    const record = dsm();
+    const { navigator } = renderWithApp(null, {
+      initialRoute: 'calendario_page',
+      routes: {
+        calendario_page: () => <Stub text="pantalla calendario" />,
+        detalle_turno2: () => <TurnActions record={record} />,
+      },
+    });
+    act(() => navigator.push('detalle_turno2'));
+    await openDial(user);
+    const dial = screen.getByRole('button', { name: 'Acciones del turno' });
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'true'));
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'false'));
+    expect(logLines()).toContain('DIAL CLOSED');
+    expect(navigator.routeNames()).toEqual(['calendario_page', 'detalle_turno2']);
+
+    await openCancel(user);
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routeNames()).toEqual(['calendario_page', 'detalle_turno2']);
+    // With nothing open, back leaves the timeline.
+    act(() => void fake.app.pressBack());
+    expect(navigator.routeNames()).toEqual(['calendario_page']);
+  });
+
   it('"CANCELAR" closes the dialog and keeps the typed word', async () => {
     const { user } = renderActions(dsm());
     let dialog = await openCancel(user);

@@ -28,6 +28,7 @@ import { DespachoVaciosProvider, desenlace } from '../../services/DespachoVacios
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { R } from '../../ui/resources';
+import { useBackLayer } from '../../ui/useBackLayer';
 import { useServiceAction } from '../../ui/useServiceAction';
 import {
   ERROR_RED,
@@ -226,6 +227,7 @@ function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
     startTransition(() => setOpen(false));
     debugLog('DIAL CLOSED');
   };
+  useBackLayer(shown, cerrar);
   return (
     <>
       <Backdrop open={shown} onClick={cerrar} sx={BACKDROP_SX} />
@@ -380,9 +382,12 @@ export function TurnActions({ record }: { record: Datum }) {
     cancelar: () => setCancelarOpen(true),
   };
 
-  // Drawn only while the timeline is on top.
+  // Drawn only while the timeline is on top; back closes it, except while the deletion runs.
   const cancelarShown = cancelarOpen && isTop;
   const cerrarCancelar = () => setCancelarOpen(false);
+  useBackLayer(cancelarShown, () => {
+    if (!action.busy) cerrarCancelar();
+  });
 
   const acciones = documentos === null ? null : buildBoomMenu(record, documentos, manejadores);
 
