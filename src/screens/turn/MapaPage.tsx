@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +12,8 @@ import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError } from '../../ui/utils';
 import { turnoFromArg } from './turnoLinea';
 
 /** A fixed yard map on the terminal's web host, which also serves the REST service. */
@@ -30,45 +31,31 @@ export default function MapaPage() {
   const arg = useRouteArg<unknown>();
   const [record] = useState(() => turnoFromArg(arg));
   const [provider] = useState(() => new CalendarioProvider());
-  const [picture, setPicture] = useState(() => yardMapUrl('T2-A.jpg'));
-  const [busy, setBusy] = useState(true);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
+  // Break-bulk cargo has its fixed map; a container shows the general one until its own is known.
+  const [picture, setPicture] = useState(() =>
+    yardMapUrl(record.contenedor === CARGA_SUELTA ? 'T2-CS.png' : 'T2-A.jpg'),
+  );
+  const { run, mounted, overlay } = useServiceAction();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!busy || inFlight.current) return;
-    if (record.contenedor === CARGA_SUELTA) {
-      setPicture(yardMapUrl('T2-CS.png'));
-      setBusy(false);
-      return;
-    }
+  // Before the first paint, so the overlay covers the general map from the start.
+  useLayoutEffect(() => {
+    if (record.contenedor === CARGA_SUELTA) return;
     const ubicacion = record.ubicacion_cnt?.trim() ?? '';
     // Without a location there is nothing to look up: the general map stays.
-    if (ubicacion === '') {
-      setBusy(false);
-      return;
-    }
-    inFlight.current = true;
-    void (async () => {
-      try {
-        const result = await provider.getUrlMapaUbicacionCnt(record.ubicacion_cnt ?? '');
-        if (!mounted.current) return;
-        setBusy(false);
-        if (result.ok) setPicture(result.urlMapa);
-        else mostrarAlertaError(result.mensaje, 'Error consulta Mapa Ubicación del contenedor');
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setBusy(false);
+    if (ubicacion === '') return;
+    const fallo: { mensaje?: string } = {};
+    void run(async () => {
+      const result = await provider.getUrlMapaUbicacionCnt(record.ubicacion_cnt ?? '');
+      if (!mounted()) return;
+      if (result.ok) setPicture(result.urlMapa);
+      else fallo.mensaje = result.mensaje;
+    }).then((ran) => {
+      // The overlay goes first, then the failure is shown over the general map.
+      if (ran && fallo.mensaje !== undefined && mounted()) {
+        mostrarAlertaError(fallo.mensaje, 'Error consulta Mapa Ubicación del contenedor');
       }
-    })();
-  }, [busy, record, provider]);
+    });
+  }, [record, provider, run, mounted]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
@@ -98,7 +85,7 @@ export default function MapaPage() {
           </TransformComponent>
         </TransformWrapper>
       </Box>
-      {crearLoadingCenterPage(busy)}
+      {overlay}
     </Box>
   );
 }
