@@ -1,19 +1,14 @@
 import { useLayoutEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
 import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
-import { argbToCss } from '../../ui/HexColor';
-import { R } from '../../ui/resources';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { mostrarAlertaError } from '../../ui/utils';
+import { BarraVolver } from '../shared/BarraVolver';
+import { BARRA_TURNO_SX } from './barraTurno';
 import { turnoFromArg } from './turnoLinea';
 
 /** A fixed yard map on the terminal's web host, which also serves the REST service. */
@@ -59,20 +54,13 @@ export default function MapaPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(R.colors.navy) }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ ml: 1, fontFamily: 'Lato, sans-serif', overflowWrap: 'anywhere' }}
-          >
-            {mapaTitle(record)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo={mapaTitle(record)}
+        onVolver={() => navigator.pop()}
+        elevation={0}
+        barSx={BARRA_TURNO_SX}
+        tituloSx={{ fontFamily: 'Lato, sans-serif', overflowWrap: 'anywhere' }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <TransformWrapper minScale={1} maxScale={6} centerOnInit>
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
