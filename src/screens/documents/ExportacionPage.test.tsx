@@ -226,7 +226,10 @@ describe('ExportacionPage documents', () => {
     const local = fake.files.opened[0].localRef;
     expect(fake.files.opened[0].mimeType).toBe('application/pdf');
     expect(local).not.toContain('secreta');
-    expect(toast()).toMatchObject({ texto: 'Documento  descargado : Guía de remisión.pdf', color: '#2e7d32' });
+    expect(toast()).toMatchObject({
+      texto: 'Documento  descargado : Guía de remisión.pdf',
+      color: '#2e7d32',
+    });
     expect(logLines()).toContain('Ruta  Archivo: ' + local);
 
     await user.click(boton('Guía de remisión'));

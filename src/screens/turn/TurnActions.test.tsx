@@ -92,30 +92,28 @@ describe('whatsappTurnoUrl', () => {
   });
 
   // The link as built here and as a browser's launcher turns it into the web chat: escaped once.
-  it.each([
-    'Turno 12 ñ, patio 2',
-    'Al 100% seguro',
-    'Pregunta: ¿a&b=c? #7 + más',
-    '',
-  ])('in a browser the web chat receives %j as it was written', async (mensaje) => {
-    const opened: string[] = [];
-    const launcher = createWebLauncher(
-      {
-        open: (address) => {
-          opened.push(address);
-          return { opener: null };
+  it.each(['Turno 12 ñ, patio 2', 'Al 100% seguro', 'Pregunta: ¿a&b=c? #7 + más', ''])(
+    'in a browser the web chat receives %j as it was written',
+    async (mensaje) => {
+      const opened: string[] = [];
+      const launcher = createWebLauncher(
+        {
+          open: (address) => {
+            opened.push(address);
+            return { opener: null };
+          },
+          document: { createElement: () => ({ href: '', rel: '', click: () => undefined }) },
         },
-        document: { createElement: () => ({ href: '', rel: '', click: () => undefined }) },
-      },
-      { whatsappWebUrl: 'https://wa.example/' },
-    );
-    await launcher.open(whatsappTurnoUrl('web', '593991', mensaje, 'https://wa.example/'));
-    expect(opened).toHaveLength(1);
-    const address = new URL(opened[0]);
-    expect(address.pathname).toBe('/593991');
-    expect(opened[0]).not.toMatch(/%25[0-9A-F]{2}/i);
-    expect(address.searchParams.get('text')).toBe(mensaje);
-  });
+        { whatsappWebUrl: 'https://wa.example/' },
+      );
+      await launcher.open(whatsappTurnoUrl('web', '593991', mensaje, 'https://wa.example/'));
+      expect(opened).toHaveLength(1);
+      const address = new URL(opened[0]);
+      expect(address.pathname).toBe('/593991');
+      expect(opened[0]).not.toMatch(/%25[0-9A-F]{2}/i);
+      expect(address.searchParams.get('text')).toBe(mensaje);
+    },
+  );
 });
 
 // ---- the menu on screen, against a loopback terminal ----
