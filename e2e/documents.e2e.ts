@@ -100,6 +100,19 @@ test.describe('export documents', () => {
     expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });
 
+  test('back closes the copy dialog and leaves the export screen with its documents', async ({ page }) => {
+    await openExport(page);
+    await query(page, 'MSCU1234565');
+    await page.getByRole('button', { name: 'EIR de ingreso' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Dirección del documento')).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Documentos de Exportación')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nueva consulta' })).toBeVisible();
+    expect((await routeNames(page)).at(-1)).toBe('exportacion_page');
+  });
+
   test('a download the document store refuses opens the copy dialog', async ({ page, sim }) => {
     await openExport(page);
     await query(page, 'MSCU1234565');

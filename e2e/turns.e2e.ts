@@ -71,6 +71,44 @@ test.describe('turn actions', () => {
     expect((json.data as Record[]).some((r) => r.uid_transaction === record.uid_transaction)).toBe(false);
   });
 
+  test('back folds the action dial and leaves the timeline on screen', async ({ page, sim }) => {
+    const { offset, record } = await findTurn(
+      sim,
+      (r) => r.tipo_mov === 'DSM' && r.fecha_ingreso === null && typeof r.contenedor === 'string',
+    );
+    const menu = await openTurn(page, offset, String(record.contenedor));
+    const dial = page.getByRole('button', { name: 'Acciones del turno' });
+    await expect(dial).toHaveAttribute('aria-expanded', 'true');
+    await expect(menu.getByRole('menuitem', { name: 'Asistencia' })).toBeVisible();
+    await page.goBack();
+    await expect(dial).toHaveAttribute('aria-expanded', 'false');
+    await expect(menu.getByRole('menuitem', { name: 'Asistencia' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
+    expect((await routeNames(page))?.at(-1)).toBe('detalle_turno2');
+  });
+
+  test('back closes the cancellation dialog and leaves the timeline on screen', async ({ page, sim }) => {
+    const { offset, record, day, bearer, server } = await findTurn(
+      sim,
+      (r) => r.tipo_mov === 'DSM' && r.fecha_ingreso === null && typeof r.contenedor === 'string',
+    );
+    const menu = await openTurn(page, offset, String(record.contenedor));
+    await menu.getByRole('menuitem', { name: 'Eliminar Turno' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Palabra de confirmación')).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
+    expect((await routeNames(page))?.at(-1)).toBe('detalle_turno2');
+    await expect(page.getByRole('button', { name: 'Acciones del turno' })).toBeVisible();
+    // Nothing was deleted.
+    const { json } = await callJson(server, 'my-planifications', {
+      form: { day, filtro_consulta: '', estados: ALL },
+      bearer,
+    });
+    expect((json.data as Record[]).some((r) => r.uid_transaction === record.uid_transaction)).toBe(true);
+  });
+
   test('"Asistencia" in a browser opens the web chat with the number and the message, escaped once', async ({
     page,
     context,

@@ -16,6 +16,9 @@ export interface ProgramacionesMesModel {
   message: string | null;
 }
 
+/** The container text of a programming of break-bulk cargo. */
+export const CARGA_SUELTA = 'CARGA SUELTA';
+
 /** One programming. Every field may be null except the weight, which the service always sends. */
 export interface Datum {
   turno: string | null;

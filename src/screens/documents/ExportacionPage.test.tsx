@@ -226,7 +226,10 @@ describe('ExportacionPage documents', () => {
     const local = fake.files.opened[0].localRef;
     expect(fake.files.opened[0].mimeType).toBe('application/pdf');
     expect(local).not.toContain('secreta');
-    expect(toast()).toMatchObject({ texto: 'Documento  descargado : Guía de remisión.pdf', color: '#2e7d32' });
+    expect(toast()).toMatchObject({
+      texto: 'Documento  descargado : Guía de remisión.pdf',
+      color: '#2e7d32',
+    });
     expect(logLines()).toContain('Ruta  Archivo: ' + local);
 
     await user.click(boton('Guía de remisión'));
@@ -275,6 +278,18 @@ describe('ExportacionPage documents', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(fake.clipboard.written).toEqual([]);
     expect(fake.files.opened).toEqual([]);
+  });
+
+  it('the system back closes the copy dialog and nothing else; the next back leaves the screen', async () => {
+    const { user, navigator } = await listed();
+    await user.click(boton('EIR de salida'));
+    await screen.findByRole('dialog');
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routeNames()).toEqual(['exportacion_page']);
+    expect(boton('Nueva consulta')).toBeInTheDocument();
+    act(() => void fake.app.pressBack());
+    expect(await screen.findByText('pantalla de inicio')).toBeInTheDocument();
   });
 
   it('a clipboard that refuses is not reported as copied', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
@@ -13,7 +13,8 @@ import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { CustomRaisedButtonIcon } from '../../ui/CustomRaisedButtonIcon';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarToast } from '../../ui/utils';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError, mostrarToast } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { PantallaDocumentos } from './PantallaDocumentos';
@@ -23,22 +24,14 @@ const TITULO_ERROR = 'Error consulta documentos';
 export default function ExportacionPage() {
   const navigator = useNavigator();
   const [provider] = useState(() => new ContenedorProvider());
-  const flow = useDocumentoFlow(true);
+  // One action at a time, the query or a download: a second press would interleave their results.
+  const action = useServiceAction();
+  const flow = useDocumentoFlow(true, action);
   const [contenedor, setContenedor] = useState('');
   const [modoConsulta, setModoConsulta] = useState(true);
   const [bloqueado, setBloqueado] = useState(false);
   const [etiqueta, setEtiqueta] = useState(R.strings.consultar);
   const [documentos, setDocumentos] = useState<Documento[]>([]);
-  const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  // One query at a time: a second press while one runs would interleave their results.
-  const consultando = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const volver = () => navigator.replace('hom_screenn_page');
   useBackHandler(volver);
@@ -57,33 +50,27 @@ export default function ExportacionPage() {
   };
 
   const consultar = async () => {
-    if (consultando.current) return;
-    consultando.current = true;
     let label = etiqueta;
-    try {
-      setLoading(true);
-      const codigo = contenedor.trim().toUpperCase();
-      const result = await provider.getListDocumentosExpoPdf(codigo);
-      if (!mounted.current) return;
-      if (result.ok) {
+    const codigo = contenedor.trim().toUpperCase();
+    const ran = await action.call(() => provider.getListDocumentosExpoPdf(codigo), {
+      ok: (result) => {
+        if (!action.mounted()) return;
         setDocumentos(result.listDocumento);
         if (result.listDocumento.length === 0) {
           mostrarToast('No existe el documento solicitado', 'red', 3);
-        } else {
-          setModoConsulta(false);
-          setBloqueado(true);
-          label = R.strings.nuevaConsulta;
-          setEtiqueta(label);
-          mostrarToast('Seleccione el documento que desea descargar', 'green', 3);
+          return;
         }
-      } else {
-        mostrarToast(result.mensaje, 'red', 3);
-      }
-    } finally {
-      consultando.current = false;
-      if (mounted.current) setLoading(false);
-      debugLog('label boton : ' + label);
-    }
+        setModoConsulta(false);
+        setBloqueado(true);
+        label = R.strings.nuevaConsulta;
+        setEtiqueta(label);
+        mostrarToast('Seleccione el documento que desea descargar', 'green', 3);
+      },
+      fail: (mensaje) => {
+        if (action.mounted()) mostrarToast(mensaje, 'red', 3);
+      },
+    });
+    if (ran) debugLog('label boton : ' + label);
   };
 
   const botonPrincipal = () => {
@@ -115,7 +102,7 @@ export default function ExportacionPage() {
       barra={barra}
       encima={
         <>
-          {crearLoadingCenterPage(loading || flow.busy)}
+          {action.overlay}
           {flow.dialogo}
         </>
       }

@@ -1,13 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { isJsonObject } from '../../models/read';
 import { getUrlServerTarjaElectronicaPdf, getUrlVisorDocumento } from '../../services/address';
 import { R } from '../../ui/resources';
+import { BarraVolver } from '../shared/BarraVolver';
 
 export const SIN_TARJA = 'No hay comprobante de peso para mostrar.';
 
@@ -26,22 +23,8 @@ export default function TarjaElectronicaPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={() => navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            {R.strings.comprobantePeso}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {/* The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined. */}
+      <BarraVolver titulo={R.strings.comprobantePeso} onVolver={() => navigator.pop()} elevation={4} />
       {visor === null ? (
         <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
           {SIN_TARJA}

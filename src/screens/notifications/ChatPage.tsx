@@ -1,17 +1,14 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { styled } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { BarraVolver } from '../shared/BarraVolver';
 import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat } from './chatListado';
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';
 import { scrollAnimado } from './scrollAnimado';
@@ -210,22 +207,8 @@ export default function ChatPage() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#eef3f8' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={volver}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Mis Notificaciones
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      {/* The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined. */}
+      <BarraVolver titulo="Mis Notificaciones" onVolver={volver} elevation={4} />
       <PullControl
         scroller={scroller}
         label="Mensajes"

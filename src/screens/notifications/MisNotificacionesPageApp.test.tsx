@@ -158,6 +158,18 @@ describe('MisNotificacionesPageApp', () => {
     expect(screen.queryByText('No existen mas Notificaciones')).toBeNull();
   });
 
+  it('the end reached again during the pause asks for the next page once, and appends it once', async () => {
+    threePages();
+    await open();
+    await pasan(PAUSA);
+    alFinal();
+    await pasan(PAUSA / 2);
+    alFinal();
+    await pasan(PAUSA);
+    expect(asked.filter((u) => u === page2)).toHaveLength(1);
+    expect(importadores()).toHaveLength(7);
+  });
+
   it('until the first page is published the busy overlay covers the screen, its spinner in the centre', async () => {
     threePages();
     // The source's own first request, made as it is created, stays unanswered.

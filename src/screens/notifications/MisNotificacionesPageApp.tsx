@@ -10,6 +10,7 @@ import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
+import { useServiceAction } from '../../ui/useServiceAction';
 import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
@@ -55,26 +56,24 @@ export default function MisNotificacionesPageApp() {
   const [bloc] = useState(notificacionesBloc);
   // null until the source has published a list for this visit.
   const [lista, setLista] = useState<Datum[] | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The 2-second pause before a further page, one at a time, under the bottom spinner.
+  const pausa = useServiceAction();
+  const { run, mounted } = pausa;
   const scroller = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
   const scrollAfterAppend = useRef(false);
   const cancelScroll = useRef<() => void>(() => undefined);
 
   const volver = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   useBackHandler(volver);
 
-  useEffect(() => {
-    mounted.current = true;
-    const unsubscribe = bloc.notificacionesStream.subscribe((data) => {
-      // Transitions: a page of cards is drawn in short tasks, the list stays responsive meanwhile.
-      if (mounted.current) startTransition(() => setLista(data));
-    });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [bloc]);
+  useEffect(
+    () =>
+      bloc.notificacionesStream.subscribe((data) => {
+        // Transitions: a page of cards is drawn in short tasks, the list stays responsive meanwhile.
+        startTransition(() => setLista(data));
+      }),
+    [bloc],
+  );
 
   // The refresh control's spinner lasts the pause alone; the page arrives when it arrives.
   const obtenerPagina1 = useCallback((): Promise<void> => {
@@ -82,10 +81,10 @@ export default function MisNotificacionesPageApp() {
     const pause = sleep(PAUSA_MS);
     void pause.then(async () => {
       await bloc.getMisNotificaciones();
-      if (mounted.current) mostrarErrorSiFallo();
+      if (mounted()) mostrarErrorSiFallo();
     });
     return pause;
-  }, [bloc]);
+  }, [bloc, mounted]);
 
   useEffect(() => {
     void obtenerPagina1();
@@ -96,22 +95,20 @@ export default function MisNotificacionesPageApp() {
     const pedia = bloc.siguiente !== null;
     const nuevos = await bloc.getNotificacionesSiguientePage();
     await cederTurno();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (pedia) mostrarErrorSiFallo();
     if (nuevos.length === 0) return;
     for (const _ of nuevos) debugLog('Agregando a la lista ');
     scrollAfterAppend.current = true;
     startTransition(() => setLista((actual) => [...(actual ?? []), ...nuevos]));
-  }, [bloc]);
+  }, [bloc, mounted]);
 
+  // An end reached again during the pause asks nothing more: the same page would come twice.
   const fetchData = useCallback(() => {
-    setBusy(true);
-    void sleep(PAUSA_MS).then(() => {
-      if (!mounted.current) return;
-      setBusy(false);
-      void getSiguientePagina();
+    void run(() => sleep(PAUSA_MS)).then((ran) => {
+      if (ran && mounted()) void getSiguientePagina();
     });
-  }, [getSiguientePagina]);
+  }, [run, mounted, getSiguientePagina]);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -211,7 +208,7 @@ export default function MisNotificacionesPageApp() {
         <ListaTarjetas sx={{ pb: 10 }}>{contenido}</ListaTarjetas>
       </PullControl>
       {/* A spinner, not a screen-wide layer: the list stays scrollable while the next page is awaited. */}
-      {busy ? (
+      {pausa.busy ? (
         <Box
           sx={{
             position: 'absolute',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,14 +8,16 @@ import TextField from '@mui/material/TextField';
 import { useIsTopRoute } from '../../navigation/navigator';
 import { platform } from '../../platform';
 import { debugLog } from '../../log/log';
+import { useBackLayer } from '../../ui/useBackLayer';
+import type { ServiceAction } from '../../ui/useServiceAction';
 import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
 
 /** What the open-or-copy flow needs from the screen that runs it. */
 export interface PantallaDocumento {
   /** The export screen logs, offers "EIR" documents for copying only, and stays silent once left. */
   readonly esExportacion: boolean;
-  setBusy(busy: boolean): void;
-  isShown(): boolean;
+  /** The screen's service action: the download runs under its overlay, one at a time. */
+  readonly action: Pick<ServiceAction, 'run' | 'mounted'>;
   mostrarDialogoCopia(url: string, titulo: string): void;
 }
 
@@ -56,19 +58,22 @@ export async function _copiarUrlDocumento(
       return;
     }
   }
-  pantalla.setBusy(true);
-  let local: string;
-  try {
-    if (url === null || url === '') throw new Error('El documento no tiene dirección');
-    local = await platform().files.download(url, nombreArchivo(titulo));
-  } catch (error) {
-    pantalla.setBusy(false);
-    debugLog('ERRRROOOOOR descarga ' + errorText(error).replace(url ?? '', ''));
-    if (pantalla.esExportacion && !pantalla.isShown()) return;
-    pantalla.mostrarDialogoCopia(url ?? '', titulo);
+  const descarga: { local?: string } = {};
+  const ran = await pantalla.action.run(async () => {
+    try {
+      if (url === null || url === '') throw new Error('El documento no tiene dirección');
+      descarga.local = await platform().files.download(url, nombreArchivo(titulo));
+    } catch (error) {
+      debugLog('ERRRROOOOOR descarga ' + errorText(error).replace(url ?? '', ''));
+    }
+  });
+  if (!ran) return;
+  const local = descarga.local;
+  if (local === undefined) {
+    // Once the screen is gone there is no dialog to offer the address in.
+    if (pantalla.action.mounted()) pantalla.mostrarDialogoCopia(url ?? '', titulo);
     return;
   }
-  pantalla.setBusy(false);
   debugLog('Ruta  Archivo: ' + local);
   mostrarToast('Documento  descargado : ' + nombreLegible(local), 'green', 7);
   // The viewer's answer is not looked at: without a PDF viewer nothing more can be done.
@@ -154,52 +159,40 @@ export function DialogoCopiarUrl({ open, titulo, url, onClose }: DialogoCopiarUr
 export interface DocumentoFlow {
   /** Runs the open-or-copy flow for one document. */
   abrir(url: string | null, titulo: string, tipoDoc?: string | null): Promise<void>;
-  busy: boolean;
   /** The copy dialog, to be drawn by the screen. */
   dialogo: ReactElement;
 }
 
-/** The flow bound to a screen: its busy flag, its address holder and its copy dialog. */
-export function useDocumentoFlow(esExportacion: boolean): DocumentoFlow {
+/** The flow bound to a screen: its service action, its address holder and its copy dialog. */
+export function useDocumentoFlow(esExportacion: boolean, action: ServiceAction): DocumentoFlow {
   const isTop = useIsTopRoute();
-  const [busy, setBusy] = useState(false);
   const [copia, setCopia] = useState<{ url: string; titulo: string; open: boolean }>({
     url: '',
     titulo: '',
     open: false,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { run, mounted } = action;
 
   const abrir = useCallback(
     (url: string | null, titulo: string, tipoDoc?: string | null) =>
       _copiarUrlDocumento(
         {
           esExportacion,
-          setBusy,
-          isShown: () => mounted.current,
+          action: { run, mounted },
           mostrarDialogoCopia: (u, t) => setCopia({ url: u, titulo: t, open: true }),
         },
         url,
         titulo,
         tipoDoc,
       ),
-    [esExportacion],
+    [esExportacion, run, mounted],
   );
 
-  const dialogo = (
-    <DialogoCopiarUrl
-      // Drawn only while its screen is on top: a screen pushed over it hides it until the way back.
-      open={copia.open && isTop}
-      titulo={copia.titulo}
-      url={copia.url}
-      onClose={() => setCopia((c) => ({ ...c, open: false }))}
-    />
-  );
-  return { abrir, busy, dialogo };
+  // Drawn only while its screen is on top: a screen pushed over it hides it until the way back.
+  const shown = copia.open && isTop;
+  const cerrar = useCallback(() => setCopia((c) => ({ ...c, open: false })), []);
+  useBackLayer(shown, cerrar);
+
+  const dialogo = <DialogoCopiarUrl open={shown} titulo={copia.titulo} url={copia.url} onClose={cerrar} />;
+  return { abrir, dialogo };
 }

@@ -1,21 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
-import type { Datum } from '../../models/calendario';
+import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
-import { argbToCss } from '../../ui/HexColor';
-import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError } from '../../ui/utils';
+import { BarraVolver } from '../shared/BarraVolver';
+import { BARRA_TURNO_SX } from './barraTurno';
 import { turnoFromArg } from './turnoLinea';
-
-const CARGA_SUELTA = 'CARGA SUELTA';
 
 /** A fixed yard map on the terminal's web host, which also serves the REST service. */
 export function yardMapUrl(name: 'T2-A.jpg' | 'T2-CS.png'): string {
@@ -32,62 +26,41 @@ export default function MapaPage() {
   const arg = useRouteArg<unknown>();
   const [record] = useState(() => turnoFromArg(arg));
   const [provider] = useState(() => new CalendarioProvider());
-  const [picture, setPicture] = useState(() => yardMapUrl('T2-A.jpg'));
-  const [busy, setBusy] = useState(true);
-  const inFlight = useRef(false);
-  const mounted = useRef(true);
+  // Break-bulk cargo has its fixed map; a container shows the general one until its own is known.
+  const [picture, setPicture] = useState(() =>
+    yardMapUrl(record.contenedor === CARGA_SUELTA ? 'T2-CS.png' : 'T2-A.jpg'),
+  );
+  const { run, mounted, overlay } = useServiceAction();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!busy || inFlight.current) return;
-    if (record.contenedor === CARGA_SUELTA) {
-      setPicture(yardMapUrl('T2-CS.png'));
-      setBusy(false);
-      return;
-    }
+  // Before the first paint, so the overlay covers the general map from the start.
+  useLayoutEffect(() => {
+    if (record.contenedor === CARGA_SUELTA) return;
     const ubicacion = record.ubicacion_cnt?.trim() ?? '';
     // Without a location there is nothing to look up: the general map stays.
-    if (ubicacion === '') {
-      setBusy(false);
-      return;
-    }
-    inFlight.current = true;
-    void (async () => {
-      try {
-        const result = await provider.getUrlMapaUbicacionCnt(record.ubicacion_cnt ?? '');
-        if (!mounted.current) return;
-        setBusy(false);
-        if (result.ok) setPicture(result.urlMapa);
-        else mostrarAlertaError(result.mensaje, 'Error consulta Mapa Ubicación del contenedor');
-      } finally {
-        inFlight.current = false;
-        if (mounted.current) setBusy(false);
+    if (ubicacion === '') return;
+    const fallo: { mensaje?: string } = {};
+    void run(async () => {
+      const result = await provider.getUrlMapaUbicacionCnt(record.ubicacion_cnt ?? '');
+      if (!mounted()) return;
+      if (result.ok) setPicture(result.urlMapa);
+      else fallo.mensaje = result.mensaje;
+    }).then((ran) => {
+      // The overlay goes first, then the failure is shown over the general map.
+      if (ran && fallo.mensaje !== undefined && mounted()) {
+        mostrarAlertaError(fallo.mensaje, 'Error consulta Mapa Ubicación del contenedor');
       }
-    })();
-  }, [busy, record, provider]);
+    });
+  }, [record, provider, run, mounted]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(R.colors.navy) }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ ml: 1, fontFamily: 'Lato, sans-serif', overflowWrap: 'anywhere' }}
-          >
-            {mapaTitle(record)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo={mapaTitle(record)}
+        onVolver={() => navigator.pop()}
+        elevation={0}
+        barSx={BARRA_TURNO_SX}
+        tituloSx={{ fontFamily: 'Lato, sans-serif', overflowWrap: 'anywhere' }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <TransformWrapper minScale={1} maxScale={6} centerOnInit>
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
@@ -100,7 +73,7 @@ export default function MapaPage() {
           </TransformComponent>
         </TransformWrapper>
       </Box>
-      {crearLoadingCenterPage(busy)}
+      {overlay}
     </Box>
   );
 }

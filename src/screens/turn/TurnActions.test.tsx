@@ -92,30 +92,28 @@ describe('whatsappTurnoUrl', () => {
   });
 
   // The link as built here and as a browser's launcher turns it into the web chat: escaped once.
-  it.each([
-    'Turno 12 ñ, patio 2',
-    'Al 100% seguro',
-    'Pregunta: ¿a&b=c? #7 + más',
-    '',
-  ])('in a browser the web chat receives %j as it was written', async (mensaje) => {
-    const opened: string[] = [];
-    const launcher = createWebLauncher(
-      {
-        open: (address) => {
-          opened.push(address);
-          return { opener: null };
+  it.each(['Turno 12 ñ, patio 2', 'Al 100% seguro', 'Pregunta: ¿a&b=c? #7 + más', ''])(
+    'in a browser the web chat receives %j as it was written',
+    async (mensaje) => {
+      const opened: string[] = [];
+      const launcher = createWebLauncher(
+        {
+          open: (address) => {
+            opened.push(address);
+            return { opener: null };
+          },
+          document: { createElement: () => ({ href: '', rel: '', click: () => undefined }) },
         },
-        document: { createElement: () => ({ href: '', rel: '', click: () => undefined }) },
-      },
-      { whatsappWebUrl: 'https://wa.example/' },
-    );
-    await launcher.open(whatsappTurnoUrl('web', '593991', mensaje, 'https://wa.example/'));
-    expect(opened).toHaveLength(1);
-    const address = new URL(opened[0]);
-    expect(address.pathname).toBe('/593991');
-    expect(opened[0]).not.toMatch(/%25[0-9A-F]{2}/i);
-    expect(address.searchParams.get('text')).toBe(mensaje);
-  });
+        { whatsappWebUrl: 'https://wa.example/' },
+      );
+      await launcher.open(whatsappTurnoUrl('web', '593991', mensaje, 'https://wa.example/'));
+      expect(opened).toHaveLength(1);
+      const address = new URL(opened[0]);
+      expect(address.pathname).toBe('/593991');
+      expect(opened[0]).not.toMatch(/%25[0-9A-F]{2}/i);
+      expect(address.searchParams.get('text')).toBe(mensaje);
+    },
+  );
 });
 
 // ---- the menu on screen, against a loopback terminal ----
@@ -464,7 +462,8 @@ describe('TurnActions cancellation', () => {
     await user.click(within(dialog).getByRole('button', { name: 'CONFIRMAR' }));
     const error = await screen.findByRole('dialog', { name: 'Error' });
     expect(within(error).getByText(mensaje)).toBeInTheDocument();
-    expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument();
+    // The overlay goes as the call's outcome is shown.
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument());
     expect(navigator.routeNames()).toEqual(['detalle_turno2']);
     await user.click(within(error).getByRole('button', { name: 'Ok' }));
 
@@ -474,6 +473,34 @@ describe('TurnActions cancellation', () => {
     );
     expect(await screen.findByText('pantalla calendario')).toBeInTheDocument();
     expect(deletes).toHaveLength(2);
+  });
+
+  it('back folds the dial, then closes the cancellation dialog; the timeline stays', async () => {
+    const user = userEvent.setup();
+    const record = dsm();
+    const { navigator } = renderWithApp(null, {
+      initialRoute: 'calendario_page',
+      routes: {
+        calendario_page: () => <Stub text="pantalla calendario" />,
+        detalle_turno2: () => <TurnActions record={record} />,
+      },
+    });
+    act(() => navigator.push('detalle_turno2'));
+    await openDial(user);
+    const dial = screen.getByRole('button', { name: 'Acciones del turno' });
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'true'));
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'false'));
+    expect(logLines()).toContain('DIAL CLOSED');
+    expect(navigator.routeNames()).toEqual(['calendario_page', 'detalle_turno2']);
+
+    await openCancel(user);
+    act(() => void fake.app.pressBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(navigator.routeNames()).toEqual(['calendario_page', 'detalle_turno2']);
+    // With nothing open, back leaves the timeline.
+    act(() => void fake.app.pressBack());
+    expect(navigator.routeNames()).toEqual(['calendario_page']);
   });
 
   it('"CANCELAR" closes the dialog and keeps the typed word', async () => {

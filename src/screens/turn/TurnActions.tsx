@@ -17,20 +17,20 @@ import mapaIcon from '../../assets/icons/mapa.png';
 import whatsappIcon from '../../assets/icons/whatsapp_icon.png';
 import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
 import { settings } from '../../config/settings';
-import type { Datum } from '../../models/calendario';
+import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
-import { primerContenido } from '../../models/placa';
 import { platform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { getUrlServerTarjaElectronicaPdf } from '../../services/address';
 import { ContenedorProvider } from '../../services/ContenedorProvider';
-import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { DespachoVaciosProvider, desenlace } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { R } from '../../ui/resources';
+import { useBackLayer } from '../../ui/useBackLayer';
+import { useServiceAction } from '../../ui/useServiceAction';
 import {
-  crearLoadingCenterPage,
   ERROR_RED,
   mostrarAlertaError,
   mostrarMensajeInferior,
@@ -40,7 +40,6 @@ import {
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { comoReferenciaWeb } from '../shared/whatsappContacto';
 
-const CARGA_SUELTA = 'CARGA SUELTA';
 const DIAL_GREEN = '#1b5e20';
 
 const zoomIn = keyframes`
@@ -228,6 +227,7 @@ function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
     startTransition(() => setOpen(false));
     debugLog('DIAL CLOSED');
   };
+  useBackLayer(shown, cerrar);
   return (
     <>
       <Backdrop open={shown} onClick={cerrar} sx={BACKDROP_SX} />
@@ -272,7 +272,8 @@ function AccionesDial({ acciones }: { acciones: readonly AccionTurno[] }) {
 export function TurnActions({ record }: { record: Datum }) {
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
-  const flow = useDocumentoFlow(false);
+  const action = useServiceAction();
+  const flow = useDocumentoFlow(false, action);
   const [contenedorProvider] = useState(() => new ContenedorProvider());
   const [notificacionesProvider] = useState(() => new NotificacionesProvider());
   const [despachoProvider] = useState(() => new DespachoVaciosProvider());
@@ -280,111 +281,87 @@ export function TurnActions({ record }: { record: Datum }) {
   const [documentos, setDocumentos] = useState<Documento[] | null>(() =>
     listaDelTurno(record) === null ? [] : null,
   );
-  const [busy, setBusy] = useState(false);
   const [cancelarOpen, setCancelarOpen] = useState(false);
   const [palabra, setPalabra] = useState('');
-  const [borrando, setBorrando] = useState(false);
-  const mounted = useRef(true);
   // The list is asked once: a redraw while it is on its way sends no second request.
   const pedida = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { call, mounted } = action;
 
   useEffect(() => {
     const lista = listaDelTurno(record);
     if (lista === null || pedida.current) return;
     pedida.current = true;
-    setBusy(true);
-    void (async () => {
-      let usable: Documento[] = [];
-      try {
-        const result =
-          lista.tipo === 'DSP'
-            ? await contenedorProvider.getListDocumentosPdf(lista.idPonch)
-            : await contenedorProvider.getListDocumentosDsmPdf(lista.uid);
-        if (result.ok) {
+    // As a transition, the dial with its actions is drawn in short slices.
+    const mostrar = (usable: Documento[]) => {
+      if (mounted()) startTransition(() => setDocumentos(usable));
+    };
+    void call(
+      () =>
+        lista.tipo === 'DSP'
+          ? contenedorProvider.getListDocumentosPdf(lista.idPonch)
+          : contenedorProvider.getListDocumentosDsmPdf(lista.uid),
+      {
+        ok: (result) => {
           debugLog(
             lista.tipo === 'DSP'
               ? '-------------Recorriendo listado de documentos PDF----------------'
               : '-------------Recorriendo listado de documentos DSM PDF----------------',
           );
-          usable = result.listDocumento.filter(esDocumentoUsable);
-        } else {
-          mostrarToast(result.mensaje, 'red', 3);
-        }
-      } catch (error) {
-        debugLog('ERRRROOOOOR documentos ' + errorText(error));
-      } finally {
-        // As a transition, the dial with its actions is drawn in short slices behind the overlay.
-        if (mounted.current)
-          startTransition(() => {
-            setBusy(false);
-            setDocumentos(usable);
-          });
-      }
-    })();
-  }, [record, contenedorProvider]);
+          mostrar(result.listDocumento.filter(esDocumentoUsable));
+        },
+        fail: (mensaje) => {
+          mostrarToast(mensaje, 'red', 3);
+          mostrar([]);
+        },
+      },
+    );
+  }, [record, contenedorProvider, call, mounted]);
 
   const turno = record.turno ?? '';
   const tituloCancelar = R.strings.anularTurno.replace('?', turno);
 
   const asistencia = async () => {
+    const result = await notificacionesProvider.getMensajeWhatsappTurno(
+      record.numreg_atk ?? 0,
+      record.id_prog ?? 0,
+    );
+    if (!result.ok) {
+      mostrarAlertaError(result.mensaje, 'Error consulta Turno');
+      return;
+    }
+    const { launcher, device } = platform();
+    const url = whatsappTurnoUrl(
+      device.platformName(),
+      PreferenciasUsuario.phoneWhatsapp,
+      result.mensajeWsapp,
+      settings.WhatsappWebUrl,
+    );
+    // A launcher that fails is as good as no WhatsApp.
     try {
-      const result = await notificacionesProvider.getMensajeWhatsappTurno(
-        record.numreg_atk ?? 0,
-        record.id_prog ?? 0,
-      );
-      if (!result.ok) {
-        mostrarAlertaError(result.mensaje, 'Error consulta Turno');
+      if (await launcher.canOpen(url)) {
+        await launcher.open(url);
         return;
       }
-      const { launcher, device } = platform();
-      const url = whatsappTurnoUrl(
-        device.platformName(),
-        PreferenciasUsuario.phoneWhatsapp,
-        result.mensajeWsapp,
-        settings.WhatsappWebUrl,
-      );
-      if (await launcher.canOpen(url)) await launcher.open(url);
-      else mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
     } catch (error) {
       debugLog('ERRRROOOOOR asistencia ' + errorText(error));
-      mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
     }
+    mostrarMensajeInferior('Whatsapp no se encuentra instalado', 4);
   };
 
-  const confirmarCancelacion = async () => {
-    if (borrando) return;
+  const confirmarCancelacion = () => {
+    if (action.busy) return;
     if (palabra.toUpperCase() !== 'ELIMINAR') {
       mostrarAlertaError(tituloCancelar, 'Error');
       return;
     }
-    setBorrando(true);
-    setBusy(true);
-    try {
-      const result = await despachoProvider.deleteTurno(record.uid_transaction ?? '');
-      if (!result.ok) {
-        mostrarAlertaError(result.mensaje, 'Error');
-        return;
-      }
-      const { hecho, mensaje } = primerContenido(result.placaModel);
-      if (!hecho) {
-        mostrarAlertaError(mensaje, 'Error');
-        return;
-      }
-      mostrarToast(mensaje, 'green', 3);
-      navigator.push('calendario_page');
-    } finally {
-      if (mounted.current) {
-        setBorrando(false);
-        setBusy(false);
-      }
-    }
+    void call(async () => desenlace(await despachoProvider.deleteTurno(record.uid_transaction ?? '')), {
+      ok: ({ mensaje }) => {
+        // The calendar opens over the dialog, which is not closed first.
+        mostrarToast(mensaje, 'green', 3);
+        navigator.push('calendario_page');
+      },
+      fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
+    });
   };
 
   const manejadores: ManejadoresTurno = {
@@ -405,20 +382,27 @@ export function TurnActions({ record }: { record: Datum }) {
     cancelar: () => setCancelarOpen(true),
   };
 
+  // Drawn only while the timeline is on top; back closes it, except while the deletion runs.
+  const cancelarShown = cancelarOpen && isTop;
+  const cerrarCancelar = () => setCancelarOpen(false);
+  useBackLayer(cancelarShown, () => {
+    if (!action.busy) cerrarCancelar();
+  });
+
   const acciones = documentos === null ? null : buildBoomMenu(record, documentos, manejadores);
 
   return (
     <>
       {acciones !== null ? <AccionesDial acciones={acciones} /> : null}
-      {crearLoadingCenterPage(busy || flow.busy)}
+      {action.overlay}
       {flow.dialogo}
       <CancelarTurnoDialog
-        open={cancelarOpen && isTop}
+        open={cancelarShown}
         titulo={tituloCancelar}
         palabra={palabra}
-        busy={borrando}
+        busy={action.busy}
         onPalabra={setPalabra}
-        onCancelar={() => setCancelarOpen(false)}
+        onCancelar={cerrarCancelar}
         onConfirmar={() => void confirmarCancelacion()}
       />
     </>

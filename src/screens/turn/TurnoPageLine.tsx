@@ -1,8 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Timeline from '@mui/lab/Timeline';
 import TimelineConnector from '@mui/lab/TimelineConnector';
@@ -11,7 +8,6 @@ import TimelineDot from '@mui/lab/TimelineDot';
 import TimelineItem from '@mui/lab/TimelineItem';
 import TimelineOppositeContent from '@mui/lab/TimelineOppositeContent';
 import TimelineSeparator from '@mui/lab/TimelineSeparator';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import EventIcon from '@mui/icons-material/Event';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -22,8 +18,8 @@ import backgroundOne from '../../assets/images/background_one.png';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { programacionToMap, type Datum } from '../../models/calendario';
 import { debugLog } from '../../log/log';
-import { argbToCss } from '../../ui/HexColor';
-import { R } from '../../ui/resources';
+import { BarraVolver } from '../shared/BarraVolver';
+import { BARRA_TURNO_SX } from './barraTurno';
 import { TurnActions } from './TurnActions';
 import {
   hasAttentionNumber,
@@ -153,16 +149,13 @@ export default function TurnoPageLine() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(R.colors.navy) }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: lato }}>
-            {'Detalle Turno ' + (record.turno ?? 'PROGRAMADO')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo={'Detalle Turno ' + (record.turno ?? 'PROGRAMADO')}
+        onVolver={() => navigator.pop()}
+        elevation={0}
+        barSx={BARRA_TURNO_SX}
+        tituloSx={{ fontFamily: lato }}
+      />
       <Box
         data-testid="qr-area"
         sx={{

@@ -1,6 +1,6 @@
 // What the turn timeline shows for a record: the QR content and the milestone tiles.
 
-import { emptyProgramacion, readProgramacion, type Datum } from '../../models/calendario';
+import { CARGA_SUELTA, emptyProgramacion, readProgramacion, type Datum } from '../../models/calendario';
 import { readPayload } from '../../models/notificacion';
 
 export type TileKind = 'header' | 'ponchado' | 'traslado' | 'patio' | 'despacho';
@@ -18,8 +18,6 @@ export interface Tile {
   lines: string[];
   rows: TileRow[];
 }
-
-const CARGA_SUELTA = 'CARGA SUELTA';
 
 /** A missing text shows as "-". */
 const text = (v: string | number | null): string => (v === null ? '-' : String(v));
