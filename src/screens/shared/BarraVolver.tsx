@@ -30,7 +30,13 @@ export function BarraVolver({
   children,
 }: BarraVolverProps) {
   return (
-    <AppBar position="static" elevation={elevation} color={color} sx={barSx}>
+    <AppBar
+      position="static"
+      // Left out when not given, so the bar keeps its own defaults (an explicit undefined drops them).
+      {...(elevation !== undefined ? { elevation } : {})}
+      {...(color !== undefined ? { color } : {})}
+      sx={barSx}
+    >
       <Toolbar>
         <IconButton
           edge="start"
