@@ -6,7 +6,8 @@ import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { MyAppPrincipal } from './MyAppPrincipal';
-import { eagerRoute, navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator';
+import { eagerRoute } from '../navigation/screenLoading';
 
 const hoisted = vi.hoisted(() => ({
   settings: {},

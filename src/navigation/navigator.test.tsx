@@ -9,18 +9,17 @@ import { renderWithApp, testTheme } from '../test/renderWithApp';
 import { mostrarDialogoSalir } from '../ui/utils';
 import { AppProviders } from '../app/AppProviders';
 import {
-  eagerRoute,
   Navigator,
   navigatorKey,
-  preloadScreen,
   REPEAT_OPEN_MS,
-  SCREEN_FAILED_TEXT,
   resolveInitialRoute,
   useBackHandler,
   useIsTopRoute,
   useNavigator,
   useRouteArg,
 } from './navigator';
+import { eagerRoute, preloadScreen } from './screenLoading';
+import { SCREEN_FAILED_TEXT } from './ScreenBoundary';
 
 function Inicio() {
   const [count, setCount] = useState(0);
