@@ -6,14 +6,12 @@ import { createCapacitorFiles } from './files';
 import { createCapacitorLocalNotifications } from './localNotifications';
 import { createCapacitorMaps } from './maps';
 import { createCapacitorPush } from './push';
-import {
-  createCapacitorApp,
-  createCapacitorClipboard,
-  createCapacitorGeolocation,
-  createCapacitorHaptics,
-  createCapacitorLauncher,
-  createCapacitorOrientation,
-} from './small';
+import { createCapacitorApp } from './app';
+import { createCapacitorClipboard } from './clipboard';
+import { createCapacitorGeolocation } from './geolocation';
+import { createCapacitorHaptics } from './haptics';
+import { createCapacitorLauncher } from './launcher';
+import { createCapacitorOrientation } from './orientation';
 import { createCapacitorPreferences, createCapacitorSecureStore } from './stores';
 
 export function createCapacitorPlatform(): Platform {
