@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import { currentBanner, subscribeBanner } from '../platform/web/notificationBanner';
+import { platform } from '../platform';
 import { debugLog } from '../log/log';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
@@ -123,7 +123,8 @@ function PlainDialog({ dialog }: { dialog: DialogEntry }) {
 /** The app-wide layers over the screens: dialog stack, toast, bottom message, notification banner. */
 export function UiHost() {
   const { dialogs, toast, bottomMessage } = useUiState();
-  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  const notices = platform().banner;
+  const banner = useSyncExternalStore(notices.subscribe, notices.current, notices.current);
   const { component: Layers, failed } = useSyncExternalStore(subscribeLayers, currentLayers, currentLayers);
   const needed = dialogs.length > 0 || bottomMessage !== null || banner !== null;
 

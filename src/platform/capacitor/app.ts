@@ -21,5 +21,7 @@ export function createCapacitorApp(platformName: string = Capacitor.getPlatform(
         if (handler === next) handler = null;
       };
     },
+    // Android closes for real; iOS stays on view as described above, with its screens still usable.
+    onExitWithoutClosing: () => () => {},
   };
 }

@@ -7,6 +7,7 @@ import { createCapacitorLocalNotifications } from './localNotifications';
 import { createCapacitorMaps } from './maps';
 import { createCapacitorPush } from './push';
 import { createCapacitorApp } from './app';
+import { createCapacitorBanner } from './banner';
 import { createCapacitorClipboard } from './clipboard';
 import { createCapacitorGeolocation } from './geolocation';
 import { createCapacitorHaptics } from './haptics';
@@ -31,5 +32,6 @@ export function createCapacitorPlatform(): Platform {
     maps: createCapacitorMaps(settings.GoogleMapsKey),
     push: createCapacitorPush(),
     localNotifications: createCapacitorLocalNotifications(),
+    banner: createCapacitorBanner(),
   };
 }
