@@ -7,7 +7,7 @@ import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { MyAppPrincipal } from './MyAppPrincipal';
 import { navigatorKey } from '../navigation/navigator';
 import { eagerRoute } from '../navigation/screenLoading';
-import { mostrarDialogoSalir } from '../ui/utils';
+import { mostrarDialogoSalir } from '../ui/dialogs';
 
 const hoisted = vi.hoisted(() => ({
   settings: {},

@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { clearLog, logLines } from '../log/log';
 import { renderWithApp, testTheme } from '../test/renderWithApp';
-import { mostrarDialogoSalir } from '../ui/utils';
+import { mostrarDialogoSalir } from '../ui/dialogs';
 import { AppProviders } from '../app/AppProviders';
 import {
   Navigator,

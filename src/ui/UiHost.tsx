@@ -5,7 +5,7 @@ import { debugLog } from '../log/log';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
-import { salirDeLaAplicacion } from './utils';
+import { salirDeLaAplicacion } from './dialogs';
 
 // The dialogs, the bottom message and the banner are a module of their own, loaded after the first
 // screen (or when one is first needed). A web page that lost its connection before it had them still

@@ -12,7 +12,7 @@ import { CustomDialog } from './CustomDialog';
 import { ExitDialog } from './ExitDialog';
 import { returnFocusToScreen } from './focusReturn';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
-import { salirDeLaAplicacion } from './utils';
+import { salirDeLaAplicacion } from './dialogs';
 
 // The layers a screen needs only now and then (dialogs, bottom message, notification banner): their
 // code loads after the first screen, so the start does not carry it.

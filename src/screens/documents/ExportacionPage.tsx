@@ -13,7 +13,7 @@ import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { CustomRaisedButtonIcon } from '../../ui/CustomRaisedButtonIcon';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarToast } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarToast } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { PantallaDocumentos } from './PantallaDocumentos';

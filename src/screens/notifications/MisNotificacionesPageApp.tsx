@@ -10,7 +10,7 @@ import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
-import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
+import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
 import { fraccionEstado, lineaContenedor, texto } from '../shared/tarjetaTextos';

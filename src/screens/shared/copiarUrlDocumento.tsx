@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useIsTopRoute } from '../../navigation/navigator';
 import { platform } from '../../platform';
 import { debugLog } from '../../log/log';
-import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
+import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/dialogs';
 
 /** What the open-or-copy flow needs from the screen that runs it. */
 export interface PantallaDocumento {

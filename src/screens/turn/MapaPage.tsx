@@ -12,7 +12,7 @@ import type { Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
 import { turnoFromArg } from './turnoLinea';
 
 const CARGA_SUELTA = 'CARGA SUELTA';
