@@ -20,10 +20,6 @@ export function programacionesOf(state: SimState, owner: string): SimProgramacio
   return state.programaciones.filter((p) => p.owner === owner);
 }
 
-export function findByPonch(state: SimState, idPonch: number): SimProgramacion | undefined {
-  return state.programaciones.find((p) => p.record.id_ponch === idPonch);
-}
-
 /** Takes the turn out of every list; false when there was none with that identifier. */
 export function removeByPonch(state: SimState, idPonch: number): boolean {
   const i = state.programaciones.findIndex((p) => p.record.id_ponch === idPonch);
