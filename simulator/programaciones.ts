@@ -1,14 +1,9 @@
 import type { Datum } from '../src/models/calendario';
+import type { SimProgramacion } from './programacionRecords';
 import type { SimState } from './state';
 
 // The users' programmings, shared by the calendar calls (which list them), the dispatch calls (a
 // punched turn becomes one, a deleted turn leaves) and the document lists (keyed by their turns).
-
-export interface SimProgramacion {
-  /** Identity number of the user whose lists show it. */
-  readonly owner: string;
-  record: Datum;
-}
 
 export function addProgramacion(state: SimState, owner: string, record: Datum): SimProgramacion {
   const entry = { owner, record };
