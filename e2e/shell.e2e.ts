@@ -69,6 +69,17 @@ test.describe('navigation', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     expect(await routeNames(page)).toEqual(['login_page']);
   });
+
+  test('"Aceptar" on the exit dialog shows the app closed, as a browser tab cannot close itself', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText('La aplicación se ha cerrado.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
+  });
 });
 
 test.describe('failures a driver can read', () => {

@@ -5,17 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  expect,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
+import { chromium, expect, type Browser } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
 import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
+import { DRIVER, logIn, PhonePage } from './bench/phone';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -23,9 +17,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // one figure; the budgets are judged on a whole run.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const measures = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
-const THROTTLE = 4;
-const PHONE = { width: 412, height: 915 };
-const DRIVER = { nuic: '0912345678', password: 'chofer123' };
 
 interface Figure {
   name: string;
@@ -64,101 +55,6 @@ function jsFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.js'))
     .map((f) => join(dir, f));
-}
-
-// Every mark and long task of the page reaches the bench at once, so nothing polls the page.
-const OBSERVERS = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.startsWith('kvr:')) window.__benchMark?.(e.name, e.startTime);
-  }).observe({ type: 'mark', buffered: true });
-`;
-
-export class PhonePage {
-  private marks = new Map<string, number[]>();
-  private waiters: Array<() => void> = [];
-
-  private constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-    readonly cdp: CDPSession,
-  ) {}
-
-  static async open(browser: Browser, context?: BrowserContext): Promise<PhonePage> {
-    const ctx =
-      context ??
-      (await browser.newContext({
-        viewport: PHONE,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'es-ES',
-        // At the terminal's gate, for the home map tab.
-        permissions: ['geolocation'],
-        geolocation: { latitude: -2.2833, longitude: -79.9092 },
-      }));
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    const phone = new PhonePage(ctx, page, cdp);
-    await page.exposeFunction('__benchMark', (name: string, at: number) => {
-      const list = phone.marks.get(name) ?? [];
-      list.push(at);
-      phone.marks.set(name, list);
-      for (const w of phone.waiters.splice(0)) w();
-    });
-    await page.addInitScript(OBSERVERS);
-    return phone;
-  }
-
-  throttle(rate = THROTTLE): Promise<unknown> {
-    return this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
-
-  /** Time of the `count`-th mark `kvr:<name>` since navigation start. */
-  async mark(name: string, count = 1, timeoutMs = 60_000): Promise<number> {
-    const key = `kvr:${name}`;
-    const deadline = Date.now() + timeoutMs;
-    while ((this.marks.get(key)?.length ?? 0) < count) {
-      if (Date.now() > deadline) throw new Error(`no mark ${key} within ${timeoutMs} ms`);
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(resolve, 1000);
-        this.waiters.push(() => {
-          clearTimeout(t);
-          resolve();
-        });
-      });
-    }
-    return this.marks.get(key)![count - 1];
-  }
-
-  markCount(name: string): number {
-    return this.marks.get(`kvr:${name}`)?.length ?? 0;
-  }
-
-  /** Longest task since the last call, once the page has gone quiet. */
-  async longestTask(): Promise<number> {
-    await this.page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
-    );
-    return this.page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      const max = Math.max(0, ...w.__longTasks);
-      w.__longTasks = [];
-      return max;
-    });
-  }
-
-  close(): Promise<void> {
-    return this.context.close();
-  }
-}
-
-export async function logIn(page: Page): Promise<void> {
-  await page.getByLabel('Usuario').fill(DRIVER.nuic);
-  await page.getByLabel('Contraseña').fill(DRIVER.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
 /** Cold start to an input-ready login; also returns the scripts loaded before it and the longest task. */

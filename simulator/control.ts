@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endExpiredSessions } from './accounts';
 import { MAX_FAULTS, readFault } from './faults';
 import { isLoopback, isLoopbackHost, jsonBody } from './http';
 import { registerLoadControls } from './load';
 import { pushToUser, type PushRequest } from './notifications';
 import { operatorPage } from './operator';
+import { sessionsView } from './sessionsView';
 import { codeStatus } from './registration';
 import type { SimContext } from './state';
-import { isoLocal, parseProgrammedDate } from './time';
+import { parseProgrammedDate } from './time';
 
 // JSON control API for tests, and the operator page. Both sit in one encapsulated plugin whose hook
 // runs for every route in it however the address was spelt ("%63ontrol" included): only callers on
@@ -16,30 +16,6 @@ import { isoLocal, parseProgrammedDate } from './time';
 // cannot send without asking first; such a preflight is refused outright).
 
 const MAX_TEXT = 1000;
-
-/** Push token shown shortened: enough to tell devices apart, not enough to reuse. */
-export function maskDevice(device: string): string {
-  return device.length <= 8 ? '…' : `${device.slice(0, 6)}…`;
-}
-
-export function sessionsView(ctx: SimContext): Record<string, unknown>[] {
-  const { state, hub } = ctx;
-  endExpiredSessions(ctx);
-  const reachable = new Set<string>();
-  for (const s of state.sessions.values()) for (const t of state.pushSessionsOf(s.nuic)) reachable.add(t);
-  return [...state.sessions.entries()].map(([token, s]) => {
-    const account = state.data.account(s.nuic);
-    return {
-      nuic: s.nuic,
-      name: account?.name ?? null,
-      rol: account?.rol ?? null,
-      since: isoLocal(s.createdAt),
-      device: s.device ? maskDevice(s.device) : null,
-      // Channels count only while the phone is still tied to this user.
-      streams: reachable.has(token) ? hub.openCount(token) : 0,
-    };
-  });
-}
 
 function readPush(json: Record<string, unknown>): PushRequest | string {
   const { nuic, kind, title, body, fechaProgramacion } = json;

@@ -7,7 +7,7 @@ import { Fields } from '../src/models/read';
 import { programacionJson } from '../src/test/programacionFixture';
 import { checkSignature, registerDocumentRoutes, signDocUrl, SIGNATURE_TTL_S } from './documents';
 import { addProgramacion } from './programaciones';
-import { PushHub } from './push';
+import { PushHub } from './pushHub';
 import { SimState } from './state';
 import { control, startTestSim, type TestSim } from './testkit';
 

@@ -9,7 +9,7 @@ import {
   type TurnPayload,
 } from './data';
 import { failure, LIST_BASE, originOf, requireForm, requireNoBody, SERVICE_BASE, success } from './http';
-import type { PushMessage } from './push';
+import type { PushMessage } from './pushHub';
 import type { MarkKind, SimContext } from './state';
 import { isoLocal, ymd } from './time';
 

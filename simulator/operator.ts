@@ -1,4 +1,4 @@
-import { sessionsView } from './control';
+import { sessionsView } from './sessionsView';
 import { escapeHtml as h } from './http';
 import { codeStatus, type CodeStatus } from './registration';
 import type { SimContext } from './state';

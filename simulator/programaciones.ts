@@ -1,14 +1,9 @@
 import type { Datum } from '../src/models/calendario';
+import type { SimProgramacion } from './programacionRecords';
 import type { SimState } from './state';
 
 // The users' programmings, shared by the calendar calls (which list them), the dispatch calls (a
 // punched turn becomes one, a deleted turn leaves) and the document lists (keyed by their turns).
-
-export interface SimProgramacion {
-  /** Identity number of the user whose lists show it. */
-  readonly owner: string;
-  record: Datum;
-}
 
 export function addProgramacion(state: SimState, owner: string, record: Datum): SimProgramacion {
   const entry = { owner, record };
@@ -18,10 +13,6 @@ export function addProgramacion(state: SimState, owner: string, record: Datum): 
 
 export function programacionesOf(state: SimState, owner: string): SimProgramacion[] {
   return state.programaciones.filter((p) => p.owner === owner);
-}
-
-export function findByPonch(state: SimState, idPonch: number): SimProgramacion | undefined {
-  return state.programaciones.find((p) => p.record.id_ponch === idPonch);
 }
 
 /** Takes the turn out of every list; false when there was none with that identifier. */

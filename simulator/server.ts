@@ -14,7 +14,8 @@ import { apiPath, CORE_BASE, failure, MSG_CLIENT_REFUSED, requestPath } from './
 import { registerNotificationRoutes } from './notifications';
 import { registerRegistrationRoutes } from './registration';
 import { sameText } from './passwords';
-import { PushHub, registerPushRoutes } from './push';
+import { registerPushRoutes } from './push';
+import { PushHub } from './pushHub';
 import { SimState, type SimContext } from './state';
 import { registerWhatsappRoutes } from './whatsapp';
 

@@ -1,10 +1,10 @@
-import { seedProgramaciones } from './calendar';
+import { seedProgramaciones } from './programacionRecords';
 import { SimData } from './data';
-import { DespachoSim } from './dispatch';
+import { DespachoSim } from './despachoState';
 import { FaultTable, normaliseFaultPath } from './faults';
 import { Limits } from './limits';
-import type { SimProgramacion } from './programaciones';
-import type { PushHub } from './push';
+import type { SimProgramacion } from './programacionRecords';
+import type { PushHub } from './pushHub';
 
 // Everything a reset puts back: the seeded data and what calls and tests have added since.
 
@@ -107,7 +107,7 @@ export class SimState {
     this.programaciones.length = 0;
     this.tickets.clear();
     this.noticePageSize = null;
-    seedProgramaciones(this, this.seed, new Date());
+    this.programaciones.push(...seedProgramaciones(this.data.accounts.values(), this.seed, new Date()));
     this.despacho = new DespachoSim(this.seed, new Date());
     this.requestCounts.clear();
   }

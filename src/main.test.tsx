@@ -53,7 +53,7 @@ function mockStart(): void {
     },
   }));
   vi.doMock('./screens/login/LoginPage', () => ({ default: () => null }));
-  vi.doMock('./navigation/navigator', () => ({
+  vi.doMock('./navigation/screenLoading', () => ({
     screenLoaded: vi.fn(),
     preloadScreen: vi.fn(async (loader: unknown) => {
       if (loader) mine.push('preloadScreen');

@@ -2,8 +2,7 @@
 // screen opens, through the test build's navigator) and waits until the screen it leads to is drawn
 // and done loading; the bench records the longest main-thread task of each step.
 import { expect } from '@playwright/test';
-import type { PhonePage } from '../bench';
-import { logIn } from '../bench';
+import { logIn, type PhonePage } from './phone';
 
 export interface Step {
   name: string;

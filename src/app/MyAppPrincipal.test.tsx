@@ -1,12 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { MyAppPrincipal } from './MyAppPrincipal';
-import { eagerRoute, navigatorKey } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigator';
+import { eagerRoute } from '../navigation/screenLoading';
+import { mostrarDialogoSalir } from '../ui/dialogs';
 
 const hoisted = vi.hoisted(() => ({
   settings: {},
@@ -113,13 +114,21 @@ describe('MyAppPrincipal', () => {
     vi.unstubAllEnvs();
   });
 
-  it('in a browser, "Aceptar" on the exit dialog leaves the app shown as closed', async () => {
+  it.each([
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s, "Aceptar" on the exit dialog shows the app closed: %s', async (name, shownClosed) => {
     await start();
+    fake.name = name;
     render(<MyAppPrincipal routes={routes} />);
-    act(() => {
-      window.dispatchEvent(new Event(EXIT_EVENT));
-    });
-    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('La aplicación se ha cerrado.');
+    act(() => mostrarDialogoSalir());
+    fireEvent.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await act(async () => {});
+    expect(fake.app.exits).toBe(1);
+    expect(screen.queryAllByRole('status').some((s) => s.textContent === 'La aplicación se ha cerrado.')).toBe(
+      shownClosed,
+    );
+    // Closed, the screens are gone with the navigator.
+    expect(navigatorKey.routeNames()).toEqual(shownClosed ? [] : ['login_page']);
   });
 });

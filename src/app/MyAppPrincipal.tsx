@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { EXIT_EVENT } from '../platform/web/app';
+import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
 import { chatHolder } from '../sources/ChatNotificacionesControllers';
@@ -58,11 +58,7 @@ export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) 
     };
   }, []);
 
-  useEffect(() => {
-    const onExit = () => setClosed(true);
-    window.addEventListener(EXIT_EVENT, onExit);
-    return () => window.removeEventListener(EXIT_EVENT, onExit);
-  }, []);
+  useEffect(() => platform().app.onExitWithoutClosing(() => setClosed(true)), []);
 
   return (
     <AppProviders>

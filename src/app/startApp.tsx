@@ -8,7 +8,7 @@ import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
 import { OPEN_ROUTES } from './openRoutes';
 import LoginPage from '../screens/login/LoginPage';
-import { preloadScreen, screenLoaded } from '../navigation/navigator';
+import { preloadScreen, screenLoaded } from '../navigation/screenLoading';
 import { routes } from './routes';
 
 // One module with static imports, so the bundler keeps only what the start uses (a module reached by

@@ -6,21 +6,20 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { clearLog, logLines } from '../log/log';
 import { renderWithApp, testTheme } from '../test/renderWithApp';
-import { mostrarDialogoSalir } from '../ui/utils';
+import { mostrarDialogoSalir } from '../ui/dialogs';
 import { AppProviders } from '../app/AppProviders';
 import {
-  eagerRoute,
   Navigator,
   navigatorKey,
-  preloadScreen,
   REPEAT_OPEN_MS,
-  SCREEN_FAILED_TEXT,
   resolveInitialRoute,
   useBackHandler,
   useIsTopRoute,
   useNavigator,
   useRouteArg,
 } from './navigator';
+import { eagerRoute, preloadScreen } from './screenLoading';
+import { SCREEN_FAILED_TEXT } from './ScreenBoundary';
 
 function Inicio() {
   const [count, setCount] = useState(0);

@@ -1,8 +1,6 @@
 import {
-  Component,
   startTransition,
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -12,22 +10,16 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
 import { debugLog } from '../log/log';
-import { importAgain } from '../ui/importAgain';
 import { closeTopDialog } from '../ui/uiStore';
 import { markAfterNextFrame } from './readyMark';
+import { LoadingScreen, retryScreen, screenOf, type RouteLoader, type RouteTable } from './screenLoading';
+import { ScreenBoundary } from './ScreenBoundary';
 
-export type RouteLoader = () => Promise<{ default: ComponentType }>;
-export type RouteTable = Record<string, RouteLoader>;
+export type { RouteLoader, RouteTable } from './screenLoading';
 
 export interface NavigatorApi {
   push(name: string, arg?: unknown): void;
@@ -250,139 +242,6 @@ export function useBackHandler(handler: (() => void) | undefined): void {
     route.controller.setBackHandler(route.key, () => latest.current?.());
     return () => route.controller.setBackHandler(route.key, undefined);
   }, [route, active]);
-}
-
-const lazyScreens = new WeakMap<RouteLoader, LazyExoticComponent<ComponentType>>();
-const eagerScreens = new WeakMap<RouteLoader, ComponentType>();
-
-/** A route whose screen is already loaded, so it draws without a loading pass (tests, tiny screens). */
-export function eagerRoute(screen: ComponentType): RouteLoader {
-  const loader: RouteLoader = () => Promise.resolve({ default: screen });
-  eagerScreens.set(loader, screen);
-  return loader;
-}
-
-/** A route's screen whose code the caller already has, so it draws without loading anything. */
-export function screenLoaded(loader: RouteLoader | undefined, screen: ComponentType): void {
-  if (loader) eagerScreens.set(loader, screen);
-}
-
-/**
- * Loads a screen's code ahead of time, so it draws without a loading pass (React holds back a
- * screen revealed after a fallback for a moment, which the first screen should not pay). Never rejects.
- */
-export async function preloadScreen(loader: RouteLoader | undefined): Promise<void> {
-  if (!loader || eagerScreens.has(loader)) return;
-  try {
-    const module = await loader();
-    eagerScreens.set(loader, module.default);
-  } catch (error) {
-    // The screen loads lazily when it is opened instead.
-    debugLog('ERRRROOOOOR precarga ' + (error instanceof Error ? error.message : String(error)));
-  }
-}
-
-/** The component a new stack entry draws: the loaded screen, or a lazy one that loads it. */
-function screenOf(loader: RouteLoader): ComponentType {
-  const eager = eagerScreens.get(loader);
-  if (eager) return eager;
-  let screen = lazyScreens.get(loader);
-  if (!screen) {
-    const created = lazy(async () => {
-      try {
-        return await loader();
-      } catch (error) {
-        // React keeps a failed lazy component failed; the next open or retry gets a fresh one.
-        if (lazyScreens.get(loader) === created) lazyScreens.delete(loader);
-        throw error;
-      }
-    });
-    lazyScreens.set(loader, created);
-    screen = created;
-  }
-  return screen;
-}
-
-/** A fresh component for a screen whose code failed to load. */
-function retryScreen(loader: RouteLoader, error: unknown): ComponentType {
-  return lazy(async () => {
-    const module = await importAgain(loader, error);
-    // Later entries of the route draw it at once, past a failed module kept by the browser.
-    eagerScreens.set(loader, module.default);
-    return module;
-  });
-}
-
-function LoadingScreen() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress size={32} aria-label="Cargando" />
-    </Box>
-  );
-}
-
-export const SCREEN_FAILED_TEXT = 'No se pudo mostrar la pantalla.';
-
-interface ScreenBoundaryProps {
-  name: string;
-  /** Gives the entry a fresh screen component before the boundary draws it again. */
-  onRetry: (error: unknown) => void;
-  children: ReactNode;
-}
-
-// One failing screen must not blank the whole app; the others and back keep working.
-class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-  private lastError: unknown = null;
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    this.lastError = error;
-    debugLog(
-      'ERRRROOOOOR pantalla ' +
-        this.props.name +
-        ': ' +
-        (error instanceof Error ? error.message : String(error)),
-    );
-  }
-
-  override componentDidMount(): void {
-    // Code that failed to load over a lost connection is tried again when it comes back.
-    window.addEventListener('online', this.retry);
-  }
-
-  override componentWillUnmount(): void {
-    window.removeEventListener('online', this.retry);
-  }
-
-  readonly retry = (): void => {
-    if (!this.state.failed) return;
-    // As a transition, the message stays on view until the screen is ready (or fails again).
-    startTransition(() => {
-      this.props.onRetry(this.lastError);
-      this.setState({ failed: false });
-    });
-  };
-
-  override render() {
-    if (this.state.failed) {
-      return (
-        <Box
-          role="alert"
-          sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
-        >
-          <Typography sx={{ textAlign: 'center' }}>{SCREEN_FAILED_TEXT}</Typography>
-          <Button variant="contained" onClick={this.retry} sx={{ minHeight: 48, minWidth: 48 }}>
-            Reintentar
-          </Button>
-        </Box>
-      );
-    }
-    return this.props.children;
-  }
 }
 
 /** Tells the navigator that the entry's screen is on the page (it commits with the screen). */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../test/fakePlatform';
 
 // Each test gets fresh module state: the platform is picked once per process.
 beforeEach(() => vi.resetModules());
@@ -20,7 +21,7 @@ describe('platform entry point', () => {
   });
 
   it('keeps a platform installed by a test', async () => {
-    const { createFakePlatform, initPlatform, installPlatform, platform } = await import('./index');
+    const { initPlatform, installPlatform, platform } = await import('./index');
     const fake = createFakePlatform();
     installPlatform(fake);
     await initPlatform();

@@ -3,8 +3,6 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type * from './types';
-export { createFakePlatform } from '../test/fakePlatform';
-export type { FakePlatform } from '../test/fakePlatform';
 
 let current: Platform | null = null;
 let picking: Promise<void> | null = null;

@@ -84,6 +84,11 @@ export interface AppLifecyclePort {
   exit(): Promise<void>;
   /** Registers the one back-button listener; returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * Calls `listener` after an exit that left the page on view (a browser tab cannot close
+   * itself), so the app can show itself closed; a native exit never does. Returns the unsubscribe.
+   */
+  onExitWithoutClosing(listener: () => void): () => void;
 }
 
 export interface OrientationPort {
@@ -231,6 +236,31 @@ export interface LocalNotificationsPort {
   show(notification: LocalNotification): Promise<void>;
 }
 
+/** A notification drawn inside the app. */
+export interface NotificationBanner {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+/**
+ * The notification the app draws over its screens where the platform shows none of its own (a
+ * browser): one at a time, shaped for React's useSyncExternalStore. On a phone the system shows
+ * local notifications, so this source stays empty.
+ */
+export interface NotificationBannerPort {
+  current(): NotificationBanner | null;
+  subscribe(listener: () => void): () => void;
+  /** The banner goes away and the local notifications' tap handler receives its payload. */
+  tap(): void;
+  dismiss(): void;
+  /** A finger on the banner keeps it shown. */
+  hold(): void;
+  /** The finger left without opening or dismissing it: the banner counts down again. */
+  release(): void;
+}
+
 export interface Platform {
   name: PlatformName;
   connectivity: ConnectivityPort;
@@ -247,4 +277,5 @@ export interface Platform {
   maps: MapsPort;
   push: PushPort;
   localNotifications: LocalNotificationsPort;
+  banner: NotificationBannerPort;
 }

@@ -114,7 +114,7 @@ describe('PreferenciasUsuario', () => {
     const platformModule = await import('../platform');
     const { PreferenciasUsuario: Restarted } = await import('./PreferenciasUsuario');
     platformModule.installPlatform(
-      platformModule.createFakePlatform({ preferences: fake.preferences, secureStore: fake.secureStore }),
+      createFakePlatform({ preferences: fake.preferences, secureStore: fake.secureStore }),
     );
     await Restarted.init();
 

@@ -5,11 +5,6 @@ export enum MaxMinHomeScreenBlocEvent {
   minimise = 'minimise',
 }
 
-/** "MaxMinHomeScreenBlocEvent.maximise" / "MaxMinHomeScreenBlocEvent.minimise". */
-export function eventText(event: MaxMinHomeScreenBlocEvent): string {
-  return `MaxMinHomeScreenBlocEvent.${event}`;
-}
-
 /** Size of the map tab's bottom panel: true means minimised. */
 export class MaxMinHomeScreenBloc {
   private minimised = true;

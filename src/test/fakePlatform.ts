@@ -21,6 +21,8 @@ import type {
   LocalNotificationsPort,
   MapOptions,
   MapsPort,
+  NotificationBanner,
+  NotificationBannerPort,
   Platform,
   PlatformName,
   PushHandler,
@@ -56,6 +58,7 @@ export interface FakeHaptics extends HapticsPort {
 }
 
 export interface FakeApp extends AppLifecyclePort {
+  /** Each `exit()`; where the fake is a browser ('web') the page stays and the exit listeners hear it. */
   exits: number;
   readonly backHandler: (() => void) | null;
   /** Presses the back button; false when no handler was registered. */
@@ -124,6 +127,11 @@ export interface FakeLocalNotifications extends LocalNotificationsPort {
   tap(payload?: string): boolean;
 }
 
+export interface FakeBanner extends NotificationBannerPort {
+  /** Puts a banner up, as a browser's local notification does. */
+  show(banner: NotificationBanner): void;
+}
+
 export interface FakePlatform extends Platform {
   /** Same as `device.name`; setting one sets the other. */
   name: PlatformName;
@@ -141,6 +149,7 @@ export interface FakePlatform extends Platform {
   maps: FakeMaps;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
+  banner: FakeBanner;
   /** The fake stores' contents (those of the built-in stores, even when a store is overridden). */
   readonly preferencesData: Map<string, string>;
   readonly secureData: Map<string, string>;
@@ -278,6 +287,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
   };
 
   let backHandler: (() => void) | null = null;
+  const exitListeners = new Set<() => void>();
   const app: FakeApp = {
     exits: 0,
     get backHandler() {
@@ -286,7 +296,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     exit() {
       record('app.exit');
       app.exits += 1;
+      if (device.name === 'web') for (const listener of [...exitListeners]) listener();
       return Promise.resolve();
+    },
+    onExitWithoutClosing(listener) {
+      exitListeners.add(listener);
+      return () => {
+        exitListeners.delete(listener);
+      };
     },
     onBackButton(handler) {
       record('app.onBackButton');
@@ -470,6 +487,42 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     },
   };
 
+  let bannerShown: NotificationBanner | null = null;
+  const bannerListeners = new Set<() => void>();
+  const setBanner = (next: NotificationBanner | null) => {
+    bannerShown = next;
+    for (const listener of [...bannerListeners]) listener();
+  };
+  const banner: FakeBanner = {
+    current: () => bannerShown,
+    subscribe(listener) {
+      bannerListeners.add(listener);
+      return () => {
+        bannerListeners.delete(listener);
+      };
+    },
+    show(next) {
+      setBanner({ ...next });
+    },
+    tap() {
+      record('banner.tap');
+      const tapped = bannerShown;
+      if (!tapped) return;
+      setBanner(null);
+      onTap?.(tapped.payload);
+    },
+    dismiss() {
+      record('banner.dismiss');
+      if (bannerShown) setBanner(null);
+    },
+    hold() {
+      record('banner.hold');
+    },
+    release() {
+      record('banner.release');
+    },
+  };
+
   const preferences = store('preferences');
   const secureStore = store('secureStore');
 
@@ -494,6 +547,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     maps,
     push,
     localNotifications,
+    banner,
     preferencesData: preferences.data,
     secureData: secureStore.data,
     calls,

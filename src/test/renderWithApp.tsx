@@ -12,7 +12,8 @@ import {
 import { createTheme } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { AppProviders } from '../app/AppProviders';
-import { eagerRoute, Navigator, navigatorKey, type NavigatorApi, type RouteTable } from '../navigation/navigator';
+import { Navigator, navigatorKey, type NavigatorApi } from '../navigation/navigator';
+import { eagerRoute, type RouteTable } from '../navigation/screenLoading';
 import { theme } from '../app/theme';
 import { installPlatform, platform } from '../platform';
 import { createFakePlatform } from './fakePlatform';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../test/fakePlatform';
 
 // The dialogs' code is its own module; these tests load UiHost afresh with that module refused, as a
 // web page that lost its connection before the module arrived.
@@ -13,7 +14,7 @@ async function hostWithoutLayers() {
   const host = await import('./UiHost');
   const store = await import('./uiStore');
   const platform = await import('../platform');
-  const fake = platform.createFakePlatform();
+  const fake = createFakePlatform();
   platform.installPlatform(fake);
   render(<host.UiHost />);
   return { host, store, fake };

@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import { currentBanner, subscribeBanner } from '../platform/web/notificationBanner';
+import { platform } from '../platform';
 import { debugLog } from '../log/log';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
-import { salirDeLaAplicacion } from './utils';
+import { salirDeLaAplicacion } from './dialogs';
 
 // The dialogs, the bottom message and the banner are a module of their own, loaded after the first
 // screen (or when one is first needed). A web page that lost its connection before it had them still
@@ -123,7 +123,8 @@ function PlainDialog({ dialog }: { dialog: DialogEntry }) {
 /** The app-wide layers over the screens: dialog stack, toast, bottom message, notification banner. */
 export function UiHost() {
   const { dialogs, toast, bottomMessage } = useUiState();
-  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  const notices = platform().banner;
+  const banner = useSyncExternalStore(notices.subscribe, notices.current, notices.current);
   const { component: Layers, failed } = useSyncExternalStore(subscribeLayers, currentLayers, currentLayers);
   const needed = dialogs.length > 0 || bottomMessage !== null || banner !== null;
 

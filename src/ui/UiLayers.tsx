@@ -7,19 +7,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import {
-  currentBanner,
-  dismissBanner,
-  holdBanner,
-  releaseBanner,
-  subscribeBanner,
-  tapBanner,
-} from '../platform/web/notificationBanner';
+import { platform } from '../platform';
 import { CustomDialog } from './CustomDialog';
 import { ExitDialog } from './ExitDialog';
 import { returnFocusToScreen } from './focusReturn';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
-import { salirDeLaAplicacion } from './utils';
+import { salirDeLaAplicacion } from './dialogs';
 
 // The layers a screen needs only now and then (dialogs, bottom message, notification banner): their
 // code loads after the first screen, so the start does not carry it.
@@ -68,7 +61,8 @@ const clampLines = (lines: number) =>
   }) as const;
 
 function NotificationBanner() {
-  const banner = useSyncExternalStore(subscribeBanner, currentBanner, currentBanner);
+  const notices = platform().banner;
+  const banner = useSyncExternalStore(notices.subscribe, notices.current, notices.current);
   const swiped = useRef(false);
   if (!banner) return null;
 
@@ -76,18 +70,18 @@ function NotificationBanner() {
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     const start = event.clientY;
     swiped.current = false;
-    holdBanner();
+    notices.hold();
     const move = (e: globalThis.PointerEvent) => {
       if (!swiped.current && start - e.clientY >= SWIPE_DISMISS_PX) {
         swiped.current = true;
-        dismissBanner();
+        notices.dismiss();
       }
     };
     const end = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
-      if (!swiped.current) releaseBanner();
+      if (!swiped.current) notices.release();
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
@@ -124,7 +118,7 @@ function NotificationBanner() {
       >
         <ButtonBase
           onClick={() => {
-            if (!swiped.current) tapBanner();
+            if (!swiped.current) notices.tap();
           }}
           sx={{
             flex: 1,
@@ -148,7 +142,7 @@ function NotificationBanner() {
         {/* Like a heads-up notice, it can be put away without opening it. */}
         <IconButton
           aria-label="Descartar notificación"
-          onClick={dismissBanner}
+          onClick={notices.dismiss}
           sx={{ width: 48, height: 48, alignSelf: 'center' }}
         >
           <CloseIcon />

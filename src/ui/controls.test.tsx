@@ -12,6 +12,7 @@ import {
   dismissBanner,
   setBannerTapHandler,
   showBanner,
+  webBanner,
 } from '../platform/web/notificationBanner';
 import { CustomRaisedButton } from './CustomRaisedButton';
 import { CustomRaisedButtonIcon } from './CustomRaisedButtonIcon';
@@ -121,6 +122,11 @@ describe('raised buttons', () => {
 });
 
 describe('notification banner', () => {
+  // The browser's banner behind the port, with its timer and its tap handler.
+  beforeEach(() => {
+    installPlatform(createFakePlatform({ banner: webBanner }));
+  });
+
   it('shows the browser notification at the top; a tap hands its payload on and hides it', async () => {
     const user = userEvent.setup();
     const onTap = vi.fn();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ServiceResult, ServiceSuccess } from '../services/result';
-import { crearLoadingCenterPage } from './utils';
+import { crearLoadingCenterPage } from './dialogs';
 
 export interface ResultPaths<P extends object> {
   ok(result: ServiceSuccess<P>): void | Promise<void>;

@@ -6,14 +6,13 @@ import { createCapacitorFiles } from './files';
 import { createCapacitorLocalNotifications } from './localNotifications';
 import { createCapacitorMaps } from './maps';
 import { createCapacitorPush } from './push';
-import {
-  createCapacitorApp,
-  createCapacitorClipboard,
-  createCapacitorGeolocation,
-  createCapacitorHaptics,
-  createCapacitorLauncher,
-  createCapacitorOrientation,
-} from './small';
+import { createCapacitorApp } from './app';
+import { createCapacitorBanner } from './banner';
+import { createCapacitorClipboard } from './clipboard';
+import { createCapacitorGeolocation } from './geolocation';
+import { createCapacitorHaptics } from './haptics';
+import { createCapacitorLauncher } from './launcher';
+import { createCapacitorOrientation } from './orientation';
 import { createCapacitorPreferences, createCapacitorSecureStore } from './stores';
 
 export function createCapacitorPlatform(): Platform {
@@ -33,5 +32,6 @@ export function createCapacitorPlatform(): Platform {
     maps: createCapacitorMaps(settings.GoogleMapsKey),
     push: createCapacitorPush(),
     localNotifications: createCapacitorLocalNotifications(),
+    banner: createCapacitorBanner(),
   };
 }

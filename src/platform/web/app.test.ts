@@ -64,4 +64,18 @@ describe('browser exit', () => {
     window.removeEventListener(EXIT_EVENT, exited);
     close.mockRestore();
   });
+
+  it('tells the exit listeners each time the page stays, until they unsubscribe', async () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    const app = createWebApp();
+    const listener = vi.fn();
+    const unsubscribe = app.onExitWithoutClosing(listener);
+    await app.exit();
+    await app.exit();
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    await app.exit();
+    expect(listener).toHaveBeenCalledTimes(2);
+    close.mockRestore();
+  });
 });

@@ -49,5 +49,9 @@ export function createWebApp(win: Window = window): AppLifecyclePort {
         if (handler === next) handler = null;
       };
     },
+    onExitWithoutClosing(listener) {
+      win.addEventListener(EXIT_EVENT, listener);
+      return () => win.removeEventListener(EXIT_EVENT, listener);
+    },
   };
 }

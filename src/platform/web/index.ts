@@ -11,6 +11,7 @@ import { createWebHaptics } from './haptics';
 import { createWebLauncher } from './launcher';
 import { createWebLocalNotifications } from './localNotifications';
 import { createWebMaps } from './maps';
+import { webBanner } from './notificationBanner';
 import { createWebOrientation } from './orientation';
 import { createWebPreferences } from './preferences';
 import { createWebPush } from './push';
@@ -53,5 +54,6 @@ export function createWebPlatform(): Platform {
     maps: createWebMaps(),
     push,
     localNotifications: createWebLocalNotifications(),
+    banner: webBanner,
   };
 }

@@ -1,12 +1,9 @@
 // The browser's stand-in for a system notification: one banner at a time at the top of the
 // app, which the shell draws. Shaped for React's useSyncExternalStore.
 
-export interface Banner {
-  id: number;
-  title: string;
-  body: string;
-  payload: string;
-}
+import type { NotificationBanner as Banner, NotificationBannerPort } from '../types';
+
+export type { Banner };
 
 type Listener = (banner: Banner | null) => void;
 
@@ -80,3 +77,13 @@ export function releaseBanner(): void {
 export function setBannerTapHandler(handler: ((payload: string) => void) | null): void {
   tapHandler = handler;
 }
+
+/** The banner as the shell reaches it, through the platform. */
+export const webBanner: NotificationBannerPort = {
+  current: currentBanner,
+  subscribe: subscribeBanner,
+  tap: tapBanner,
+  dismiss: dismissBanner,
+  hold: holdBanner,
+  release: releaseBanner,
+};

@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { mostrarAlertaError } from '../../ui/utils';
+import { mostrarAlertaError } from '../../ui/dialogs';
 import { abrirEnlace, abrirWhatsappContacto } from '../shared/whatsappContacto';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';

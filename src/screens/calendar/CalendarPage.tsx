@@ -13,7 +13,7 @@ import { DEBUG_LOG_ON, debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
 import { FiltroDialog } from './FiltroDialog';
 import css from './CalendarPage.module.css';

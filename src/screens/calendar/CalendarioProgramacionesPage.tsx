@@ -26,7 +26,8 @@ import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, getMesEspanol, mostrarAlertaError } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
+import { getMesEspanol } from '../../ui/spanishNames';
 import { dayText, parseDayText } from './fechas';
 
 const PRIMARY = argbToCss(R.colors.navy);

@@ -2,7 +2,7 @@
 
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
-import { getDiaEspanol, getMesEspanol } from '../../ui/utils';
+import { getDiaEspanol, getMesEspanol } from '../../ui/spanishNames';
 
 /** "yyyyMMdd" as a local date at midnight; null when it is not a real calendar day. */
 export function parseDayText(text: unknown): Date | null {

@@ -19,7 +19,7 @@ import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 
 const SIN_PLACA = 'NO TIENE';
 

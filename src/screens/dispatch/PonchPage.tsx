@@ -32,7 +32,7 @@ import { debugLog } from '../../log/log';
 import { CalendarioDspMtyBloc } from '../../sources/CalendarioDspMtyBloc';
 import { DepositosBloc } from '../../sources/DepositosBloc';
 import { argbToCss, HexColor } from '../../ui/HexColor';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 
 const SIN_PLACA = 'NO TIENE';
 /** Drawn for a depot whose colour text cannot be read. */

@@ -14,7 +14,7 @@ import { CustomRaisedButtonIcon } from '../../ui/CustomRaisedButtonIcon';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
 import { useServiceAction } from '../../ui/useServiceAction';
-import { mostrarAlertaError, mostrarToast } from '../../ui/utils';
+import { mostrarAlertaError, mostrarToast } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { PantallaDocumentos } from './PantallaDocumentos';

@@ -13,7 +13,7 @@ import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { chatHolder, useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
-import { mostrarDialogoSalir } from '../../ui/utils';
+import { mostrarDialogoSalir } from '../../ui/dialogs';
 import { BadgeContador } from './BadgeContador';
 import { CategoryCard } from './CategoryCard';
 import { PantallaMenu } from '../shared/PantallaMenu';

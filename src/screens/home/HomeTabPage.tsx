@@ -23,7 +23,7 @@ import {
 } from '../../sources/MaxMinHomeScreenBloc';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { mostrarAlertaError } from '../../ui/utils';
+import { mostrarAlertaError } from '../../ui/dialogs';
 import { texto } from '../shared/tarjetaTextos';
 import { CustomisedHomeMaximisedData } from './CustomisedHomeMaximisedData';
 import { CustomisedHomeMinimisedData } from './CustomisedHomeMinimisedData';

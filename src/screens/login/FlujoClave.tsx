@@ -14,7 +14,7 @@ import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
 import { closeDialog } from '../../ui/uiStore';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {

@@ -7,7 +7,7 @@ import { FormField } from '../../ui/FormField';
 import { PathIcon } from '../../ui/PathIcon';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarDialogoSalir } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError, mostrarDialogoSalir } from '../../ui/dialogs';
 import { FondoKvr } from '../shared/FondoKvr';
 import css from './LoginPage.module.css';
 

@@ -11,7 +11,7 @@ import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {

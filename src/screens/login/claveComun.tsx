@@ -12,7 +12,7 @@ import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
 import type { ServiceResult } from '../../services/result';
 import { closeDialog } from '../../ui/uiStore';
-import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 
 export const MENSAJE_CODIGO_INICIAL = 'Ingrese el código de seguridad enviado a su correo';
 export const MSG_USUARIO_VACIO_DIALOGO = 'Por favor ingrese el campo usuario';

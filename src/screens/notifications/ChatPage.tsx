@@ -7,7 +7,7 @@ import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
 import { BarraVolver } from '../shared/BarraVolver';
 import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat } from './chatListado';
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';

@@ -11,7 +11,7 @@ import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
 import { useServiceAction } from '../../ui/useServiceAction';
-import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/utils';
+import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion, type TarjetaNotificacionProps } from './NotificacionCard';
 import { fraccionEstado, lineaContenedor, texto } from '../shared/tarjetaTextos';

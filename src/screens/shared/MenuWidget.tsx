@@ -22,7 +22,7 @@ import { FALLA_SOLICITUD } from '../../services/serviceCall';
 import { cerrarSesionLocal } from '../../services/sesion';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { R } from '../../ui/resources';
-import { mostrarToast } from '../../ui/utils';
+import { mostrarToast } from '../../ui/dialogs';
 
 export interface MenuWidgetProps {
   open: boolean;

@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { debugLog } from '../../log/log';
 import { useBackLayer } from '../../ui/useBackLayer';
 import type { ServiceAction } from '../../ui/useServiceAction';
-import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/utils';
+import { ERROR_RED, mostrarToast, SUCCESS_GREEN } from '../../ui/dialogs';
 
 /** What the open-or-copy flow needs from the screen that runs it. */
 export interface PantallaDocumento {

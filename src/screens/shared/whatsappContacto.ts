@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../log/log';
-import { mostrarMensajeInferior } from '../../ui/utils';
+import { mostrarMensajeInferior } from '../../ui/dialogs';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const PERCENT_ESCAPE = /(%[0-9A-Fa-f]{2})/;

@@ -6,7 +6,7 @@ import { settings } from '../../config/settings';
 import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { useServiceAction } from '../../ui/useServiceAction';
-import { mostrarAlertaError } from '../../ui/utils';
+import { mostrarAlertaError } from '../../ui/dialogs';
 import { BarraVolver } from '../shared/BarraVolver';
 import { BARRA_TURNO_SX } from './barraTurno';
 import { turnoFromArg } from './turnoLinea';

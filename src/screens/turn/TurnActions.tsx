@@ -36,7 +36,7 @@ import {
   mostrarMensajeInferior,
   mostrarToast,
   SUCCESS_GREEN,
-} from '../../ui/utils';
+} from '../../ui/dialogs';
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { comoReferenciaWeb } from '../shared/whatsappContacto';
 

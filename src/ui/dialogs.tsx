@@ -1,3 +1,5 @@
+// What screens call to show the shared dialogs, toasts, the bottom message and the busy overlay.
+
 import type { ReactElement } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../log/log';
@@ -60,39 +62,4 @@ export function mostrarToast(texto: string, color: 'green' | 'red' | string, seg
 /** A message at the bottom of the screen for the given seconds. */
 export function mostrarMensajeInferior(texto: string, segundos: number): void {
   showBottomMessage(texto, segundos);
-}
-
-const MESES: Readonly<Record<string, string>> = {
-  '01': 'Enero',
-  '02': 'Febrero',
-  '03': 'Marzo',
-  '04': 'Abril',
-  '05': 'Mayo',
-  '06': 'Junio',
-  '07': 'Julio',
-  '08': 'Agosto',
-  '09': 'Septiembre',
-  '10': 'Octubre',
-  '11': 'Noviembre',
-  '12': 'Diciembre',
-};
-
-const DIAS: Readonly<Record<string, string>> = {
-  Sunday: 'Domingo',
-  Monday: 'Lunes',
-  Tuesday: 'Martes',
-  Wednesday: 'Miércoles',
-  Thursday: 'Jueves',
-  Friday: 'Viernes',
-  Saturday: 'Sabado',
-};
-
-/** "01".."12" → Spanish month name; anything else → "". */
-export function getMesEspanol(mes: string): string {
-  return Object.hasOwn(MESES, mes) ? MESES[mes] : '';
-}
-
-/** English day name, exact case → Spanish day name; anything else → "". */
-export function getDiaEspanol(dia: string): string {
-  return Object.hasOwn(DIAS, dia) ? DIAS[dia] : '';
 }

@@ -7,7 +7,7 @@ const hoisted = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: { exitApp: hoisted.exitApp, addListener: hoisted.addListener } }));
 
-const { createCapacitorApp } = await import('./small');
+const { createCapacitorApp } = await import('./app');
 
 beforeEach(() => {
   hoisted.exitApp.mockClear();
