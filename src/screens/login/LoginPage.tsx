@@ -7,7 +7,8 @@ import { FormField } from '../../ui/FormField';
 import { PathIcon } from '../../ui/PathIcon';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarDialogoSalir } from '../../ui/utils';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError, mostrarDialogoSalir } from '../../ui/utils';
 import { FondoKvr } from '../shared/FondoKvr';
 import css from './LoginPage.module.css';
 
@@ -23,10 +24,6 @@ function validar(usuario: string, password: string): Errores {
     usuario: usuario.trim() === '' ? 'Por favor ingrese el campo Usuario.' : null,
     password: password.trim() === '' ? 'Por favor ingrese el campo Password.' : null,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Material's account, lock, key and add-person icons.
@@ -51,15 +48,14 @@ export default function LoginPage() {
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
   const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
-  const [busy, setBusy] = useState(false);
-  // The overlay blocks touches; this also stops a second Enter while the call is out.
-  const busyRef = useRef(false);
+  const action = useServiceAction();
   const passwordRef = useRef<HTMLInputElement>(null);
 
   useBackHandler(mostrarDialogoSalir);
 
   const login = async () => {
-    if (busyRef.current) return;
+    // The overlay blocks touches; a second Enter while the call is out does nothing either.
+    if (action.busy) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 
     const validacion = validar(usuario, password);
@@ -69,22 +65,10 @@ export default function LoginPage() {
     );
     if (validacion.usuario !== null || validacion.password !== null) return;
 
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await usuarioProvider.login(usuario.trim(), password.trim());
-      if (result.ok) {
-        navigator.pushAndRemoveAll('hom_screenn_page', result.usuarioModel);
-      } else {
-        mostrarAlertaError(result.mensaje, 'Error login Usuario');
-      }
-    } catch (error) {
-      // The client answers with a result in every case; should it ever throw, say so like a failure.
-      mostrarAlertaError('Error login, ' + errorText(error), 'Error login Usuario');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await action.call(() => usuarioProvider.login(usuario.trim(), password.trim()), {
+      ok: (result) => navigator.pushAndRemoveAll('hom_screenn_page', result.usuarioModel),
+      fail: (mensaje) => mostrarAlertaError(mensaje, 'Error login Usuario'),
+    });
   };
 
   // The form does not change with the busy overlay, which the tap on "Ingresar" draws at once.
@@ -157,7 +141,7 @@ export default function LoginPage() {
     [usuario, password, errores, navigator],
   );
 
-  return <FondoKvr encima={crearLoadingCenterPage(busy)}>{contenido}</FondoKvr>;
+  return <FondoKvr encima={action.overlay}>{contenido}</FondoKvr>;
 }
 
 interface EnlaceLoginProps {
