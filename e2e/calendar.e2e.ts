@@ -367,6 +367,14 @@ test.describe('day list and month grid in daylight and at large text', () => {
     await expect(dialog).toHaveCount(0);
     expect(await routeNames(page)).toEqual(['hom_screenn_page', 'calendario_page']);
     await expect(page.getByRole('heading', { name: 'Mis Programaciones' })).toBeVisible();
+    // The day list is still there, unchanged, and the ticks stay as they were left.
+    await expect(total(page)).toHaveText(`Total Programaciones ${records.length}`);
+    await expect(page.getByTestId('programacion').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Filtrar' }).click();
+    await expect(dialog.getByRole('checkbox', { name: 'REINGRESO' })).not.toBeChecked();
+    await dialog.getByRole('button', { name: 'Cerrar filtro' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(total(page)).toHaveText(`Total Programaciones ${records.length}`);
   });
 
   test("month grid: badged days in navy, weekends too, today white on red, the next month's days shown, the argument's day asked for", async ({

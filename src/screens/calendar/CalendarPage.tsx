@@ -193,8 +193,7 @@ export default function CalendarPage() {
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   const closeFilter = useCallback(() => setDialogOpen(false), []);
-  // Back closes the open filter dialog and does nothing else, as it does for every dialog.
-  useBackHandler(dialogOpen ? closeFilter : goHome);
+  useBackHandler(goHome);
 
   // The list is asked for whenever the screen draws while loading (the first time already while it is
   // drawn, above); one query at a time.
