@@ -9,11 +9,12 @@ import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navi
 import { useReadyMark } from '../../navigation/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
-import { DEBUG_LOG_ON, debugLog } from '../../log/log';
+import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
+import { writeAfterDrawn } from './deferredLog';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
 import { FiltroDialog } from './FiltroDialog';
 import css from './CalendarPage.module.css';
@@ -26,28 +27,6 @@ const PAGE_STYLE = { '--dia-primario': argbToCss(R.colors.navy) } as CSSProperti
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
-}
-
-// The card build's debug lines, written once the list is on view, a slice per task: in a build that
-// keeps its log, writing hundreds of lines first delayed the list.
-const LOG_SLICE = 100;
-const pendingLines: string[] = [];
-
-/** Lines of the card build not written yet (for tests, which must not end before them). */
-export function dayListLinesPending(): number {
-  return pendingLines.length;
-}
-
-function writeAfterDrawn(lines: readonly string[]): void {
-  if (!DEBUG_LOG_ON || lines.length === 0) return;
-  const idle = pendingLines.length === 0;
-  pendingLines.push(...lines);
-  if (!idle) return;
-  const slice = () => {
-    for (const line of pendingLines.splice(0, LOG_SLICE)) debugLog(line);
-    if (pendingLines.length > 0) setTimeout(slice, 0);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(slice, 0)));
 }
 
 type DayReply = Awaited<ReturnType<CalendarioProvider['getMiCalendarioProgramaciones']>>;
