@@ -16,6 +16,7 @@ import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { writeAfterDrawn } from './deferredLog';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
+import { startFirstQuery, takeFirstQuery, type DayReply } from './firstDayQuery';
 import { FiltroDialog } from './FiltroDialog';
 import css from './CalendarPage.module.css';
 import { entryHeightPx, ProgramacionesList } from './ProgramacionesList';
@@ -27,23 +28,6 @@ const PAGE_STYLE = { '--dia-primario': argbToCss(R.colors.navy) } as CSSProperti
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
-}
-
-type DayReply = Awaited<ReturnType<CalendarioProvider['getMiCalendarioProgramaciones']>>;
-
-// The screen's first query starts while the screen is first drawn, so the call overlaps the drawing
-// instead of waiting for it. React may start that drawing over before showing it; a fresh start
-// finds the call already made here. Taken (and forgotten) when the screen commits.
-const REDRAWN_WITHIN_MS = 2000;
-let firstCall: { day: string; at: number; reply: Promise<DayReply> } | null = null;
-
-function startFirstQuery(provider: CalendarioProvider, day: string): Promise<DayReply> {
-  const now = Date.now();
-  if (firstCall && firstCall.day === day && now - firstCall.at < REDRAWN_WITHIN_MS) return firstCall.reply;
-  debugLog('La fecha seleccionada es : ' + day);
-  const reply = provider.getMiCalendarioProgramaciones(day, '', ESTADOS_INICIALES);
-  firstCall = { day, at: now, reply };
-  return reply;
 }
 
 function smoothScroll(node: HTMLElement, top: number): void {
@@ -185,8 +169,7 @@ export default function CalendarPage() {
     let reply: Promise<DayReply>;
     if (!firstTaken.current) {
       firstTaken.current = true;
-      if (firstCall?.reply === firstReply) firstCall = null;
-      reply = firstReply;
+      reply = takeFirstQuery(firstReply);
     } else {
       debugLog('La fecha seleccionada es : ' + selectedDay);
       reply = provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
