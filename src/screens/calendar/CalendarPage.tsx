@@ -11,7 +11,7 @@ import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
-import { PathIcon } from '../../ui/PathIcon';
+import { iconPaths, PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/utils';
 import { writeAfterDrawn } from './deferredLog';
@@ -35,13 +35,6 @@ function smoothScroll(node: HTMLElement, top: number): void {
   else node.scrollTop = top;
 }
 
-// Material's "ArrowBack", "Search" and "CalendarMonth" icons as plain SVG.
-const FLECHA_ATRAS = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
-const LUPA =
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
-const MES =
-  'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
-
 // The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
 
 const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
@@ -49,7 +42,7 @@ const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
     <header className={css.bar}>
       <div className={css.toolbar}>
         <button type="button" className={css.back} aria-label="Volver al inicio" onClick={onBack}>
-          <PathIcon path={FLECHA_ATRAS} />
+          <PathIcon path={iconPaths.arrowBack} />
         </button>
         <h1 className={css.title}>Mis Programaciones</h1>
       </div>
@@ -107,7 +100,7 @@ const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
       aria-label="Abrir calendario de programaciones"
       onClick={onOpen}
     >
-      <PathIcon path={MES} />
+      <PathIcon path={iconPaths.calendarMonth} />
     </button>
   );
 });
@@ -250,7 +243,7 @@ export default function CalendarPage() {
           }}
         >
           <span className={css.startIcon}>
-            <PathIcon path={LUPA} />
+            <PathIcon path={iconPaths.search} />
           </span>
           Filtrar
         </button>
