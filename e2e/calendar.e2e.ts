@@ -331,7 +331,10 @@ test.describe('day list and month grid in daylight and at large text', () => {
     // Every card on view, whatever its colour: at least 3:1, the title bold and the subtitle not.
     await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    const seen = await page.getByTestId('programacion').evaluateAll((cards) => {
+    // Read in one go inside the page: the windowed list may still swap cards after the scroll, and a
+    // card looked up beforehand can be gone (no styles) by the time it is read.
+    const seen = await list.evaluate((el) => {
+      const cards = Array.from(el.querySelectorAll('[data-testid="programacion"]'));
       const lum = (rgb: string) => {
         const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
           const c = Number(v) / 255;
