@@ -334,7 +334,10 @@ test.describe('day list and month grid in daylight and at large text', () => {
     // Every card on view, whatever its colour: at least 3:1, the title bold and the subtitle not.
     await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    const seen = await page.getByTestId('programacion').evaluateAll((cards) => {
+    // Read in one go inside the page: the windowed list may still swap cards after the scroll, and a
+    // card looked up beforehand can be gone (no styles) by the time it is read.
+    const seen = await list.evaluate((el) => {
+      const cards = Array.from(el.querySelectorAll('[data-testid="programacion"]'));
       const lum = (rgb: string) => {
         const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
           const c = Number(v) / 255;
@@ -370,6 +373,14 @@ test.describe('day list and month grid in daylight and at large text', () => {
     await expect(dialog).toHaveCount(0);
     expect(await routeNames(page)).toEqual(['hom_screenn_page', 'calendario_page']);
     await expect(page.getByRole('heading', { name: 'Mis Programaciones' })).toBeVisible();
+    // The day list is still there, unchanged, and the ticks stay as they were left.
+    await expect(total(page)).toHaveText(`Total Programaciones ${records.length}`);
+    await expect(page.getByTestId('programacion').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Filtrar' }).click();
+    await expect(dialog.getByRole('checkbox', { name: 'REINGRESO' })).not.toBeChecked();
+    await dialog.getByRole('button', { name: 'Cerrar filtro' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(total(page)).toHaveText(`Total Programaciones ${records.length}`);
   });
 
   test("month grid: badged days in navy, weekends too, today white on red, the next month's days shown, the argument's day asked for", async ({

@@ -12,7 +12,8 @@ import { clearLog, logLines } from '../../log/log';
 import type { ServiceResult } from '../../services/result';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
-import CalendarPage, { dayListLinesPending } from './CalendarPage';
+import CalendarPage from './CalendarPage';
+import { dayListLinesPending } from './deferredLog';
 
 type DayResult = ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>;
 

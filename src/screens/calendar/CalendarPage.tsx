@@ -9,12 +9,14 @@ import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navi
 import { useReadyMark } from '../../navigation/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
-import { DEBUG_LOG_ON, debugLog } from '../../log/log';
+import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
-import { PathIcon } from '../../ui/PathIcon';
+import { iconPaths, PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
+import { writeAfterDrawn } from './deferredLog';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
+import { startFirstQuery, takeFirstQuery, type DayReply } from './firstDayQuery';
 import { FiltroDialog } from './FiltroDialog';
 import css from './CalendarPage.module.css';
 import { entryHeightPx, ProgramacionesList } from './ProgramacionesList';
@@ -28,56 +30,10 @@ function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
 }
 
-// The card build's debug lines, written once the list is on view, a slice per task: in a build that
-// keeps its log, writing hundreds of lines first delayed the list.
-const LOG_SLICE = 100;
-const pendingLines: string[] = [];
-
-/** Lines of the card build not written yet (for tests, which must not end before them). */
-export function dayListLinesPending(): number {
-  return pendingLines.length;
-}
-
-function writeAfterDrawn(lines: readonly string[]): void {
-  if (!DEBUG_LOG_ON || lines.length === 0) return;
-  const idle = pendingLines.length === 0;
-  pendingLines.push(...lines);
-  if (!idle) return;
-  const slice = () => {
-    for (const line of pendingLines.splice(0, LOG_SLICE)) debugLog(line);
-    if (pendingLines.length > 0) setTimeout(slice, 0);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(slice, 0)));
-}
-
-type DayReply = Awaited<ReturnType<CalendarioProvider['getMiCalendarioProgramaciones']>>;
-
-// The screen's first query starts while the screen is first drawn, so the call overlaps the drawing
-// instead of waiting for it. React may start that drawing over before showing it; a fresh start
-// finds the call already made here. Taken (and forgotten) when the screen commits.
-const REDRAWN_WITHIN_MS = 2000;
-let firstCall: { day: string; at: number; reply: Promise<DayReply> } | null = null;
-
-function startFirstQuery(provider: CalendarioProvider, day: string): Promise<DayReply> {
-  const now = Date.now();
-  if (firstCall && firstCall.day === day && now - firstCall.at < REDRAWN_WITHIN_MS) return firstCall.reply;
-  debugLog('La fecha seleccionada es : ' + day);
-  const reply = provider.getMiCalendarioProgramaciones(day, '', ESTADOS_INICIALES);
-  firstCall = { day, at: now, reply };
-  return reply;
-}
-
 function smoothScroll(node: HTMLElement, top: number): void {
   if (typeof node.scrollTo === 'function') node.scrollTo({ top, behavior: 'smooth' });
   else node.scrollTop = top;
 }
-
-// Material's "ArrowBack", "Search" and "CalendarMonth" icons as plain SVG.
-const FLECHA_ATRAS = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
-const LUPA =
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
-const MES =
-  'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zM9 14H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2zm-8 4H7v-2h2zm4 0h-2v-2h2zm4 0h-2v-2h2z';
 
 // The parts that do not change with the list are kept apart, so the arriving list redraws only itself.
 
@@ -86,7 +42,7 @@ const Cabecera = memo(function Cabecera({ onBack }: { onBack: () => void }) {
     <header className={css.bar}>
       <div className={css.toolbar}>
         <button type="button" className={css.back} aria-label="Volver al inicio" onClick={onBack}>
-          <PathIcon path={FLECHA_ATRAS} />
+          <PathIcon path={iconPaths.arrowBack} />
         </button>
         <h1 className={css.title}>Mis Programaciones</h1>
       </div>
@@ -144,7 +100,7 @@ const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
       aria-label="Abrir calendario de programaciones"
       onClick={onOpen}
     >
-      <PathIcon path={MES} />
+      <PathIcon path={iconPaths.calendarMonth} />
     </button>
   );
 });
@@ -193,8 +149,7 @@ export default function CalendarPage() {
 
   const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
   const closeFilter = useCallback(() => setDialogOpen(false), []);
-  // Back closes the open filter dialog and does nothing else, as it does for every dialog.
-  useBackHandler(dialogOpen ? closeFilter : goHome);
+  useBackHandler(goHome);
 
   // The list is asked for whenever the screen draws while loading (the first time already while it is
   // drawn, above); one query at a time.
@@ -207,8 +162,7 @@ export default function CalendarPage() {
     let reply: Promise<DayReply>;
     if (!firstTaken.current) {
       firstTaken.current = true;
-      if (firstCall?.reply === firstReply) firstCall = null;
-      reply = firstReply;
+      reply = takeFirstQuery(firstReply);
     } else {
       debugLog('La fecha seleccionada es : ' + selectedDay);
       reply = provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
@@ -289,7 +243,7 @@ export default function CalendarPage() {
           }}
         >
           <span className={css.startIcon}>
-            <PathIcon path={LUPA} />
+            <PathIcon path={iconPaths.search} />
           </span>
           Filtrar
         </button>

@@ -1,10 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -28,6 +25,7 @@ import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
 import { getMesEspanol } from '../../ui/spanishNames';
+import { BarraVolver } from '../shared/BarraVolver';
 import { dayText, parseDayText } from './fechas';
 
 const PRIMARY = argbToCss(R.colors.navy);
@@ -249,16 +247,13 @@ export default function CalendarioProgramacionesPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1, fontFamily: 'Lato, sans-serif' }}>
-            Calendario Programaciones
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo="Calendario Programaciones"
+        onVolver={() => navigator.pop()}
+        elevation={0}
+        barSx={{ bgcolor: PRIMARY }}
+        tituloSx={{ fontFamily: 'Lato, sans-serif' }}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2 }}>
         <Typography
           sx={{

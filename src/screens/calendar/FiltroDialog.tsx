@@ -11,6 +11,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { debugLog } from '../../log/log';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { R } from '../../ui/resources';
+import { useBackLayer } from '../../ui/useBackLayer';
 import { changeFlag, FILTER_ROWS, type StateFlags } from './programacionCard';
 
 export interface FiltroDialogProps {
@@ -38,6 +39,8 @@ export function FiltroDialog({
 }: FiltroDialogProps) {
   const titleId = useId();
   const fieldId = useId();
+  // Back closes the dialog and does nothing else; the ticks stay as left.
+  useBackLayer(open, onClose);
   return (
     <Dialog
       open={open}

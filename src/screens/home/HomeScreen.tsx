@@ -9,7 +9,6 @@ import nubeDescargar from '../../assets/icons/nube_descargar.png';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../../navigation/navigator';
 import { useReadyMark } from '../../navigation/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
 import { chatHolder, useChatNotificaciones } from '../../sources/ChatNotificacionesControllers';
 import { R } from '../../ui/resources';
@@ -150,8 +149,6 @@ export default function HomeScreen() {
         await holder.clearChats();
         await holder.addMensajes('mensaje nuevo', 10, result.totalMensajes);
         countPending.current = false;
-      } catch (error) {
-        debugLog('ERRRROOOOOR ' + String(error));
       } finally {
         countInFlight.current = false;
       }

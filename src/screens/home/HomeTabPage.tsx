@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import carBlue from '../../assets/images/car_blue.png';
 import foldDown from '../../assets/images/fold_down_icon.png';
@@ -24,6 +21,7 @@ import {
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { mostrarAlertaError } from '../../ui/dialogs';
+import { BarraVolver } from '../shared/BarraVolver';
 import { texto } from '../shared/tarjetaTextos';
 import { CustomisedHomeMaximisedData } from './CustomisedHomeMaximisedData';
 import { CustomisedHomeMinimisedData } from './CustomisedHomeMinimisedData';
@@ -183,26 +181,14 @@ export default function HomeTabPage() {
   const slate = argbToCss(R.colors.darkSlate);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: slate }}>
-      <AppBar position="static" color="transparent" elevation={0} sx={{ color: '#ffffff' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={volver}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ ml: 1, fontSize: '1.0625rem', overflowWrap: 'anywhere' }}
-          >
-            {tituloRetiro(payload)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo={tituloRetiro(payload)}
+        onVolver={volver}
+        color="transparent"
+        elevation={0}
+        barSx={{ color: '#ffffff' }}
+        tituloSx={{ fontSize: '1.0625rem', overflowWrap: 'anywhere' }}
+      />
       <Box ref={element} data-testid="area-mapa" sx={{ flex: 1, minHeight: 0, position: 'relative' }} />
       <Box
         sx={{

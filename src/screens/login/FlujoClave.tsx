@@ -14,15 +14,14 @@ import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
 import { closeDialog } from '../../ui/uiStore';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {
-  enviarClave,
   BotonPrincipal,
   CamposClave,
   conErrores,
-  errorText,
   ESPERA_LOGIN_MS,
   exitoYLuego,
   MENSAJE_CODIGO_INICIAL,
@@ -54,14 +53,13 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
   const cambiar = variante === 'cambiar';
   const navigator = useNavigator();
   const [usuarioProvider] = useState(() => new UsuarioProvider());
-  const [busy, setBusy] = useState(false);
+  const action = useServiceAction();
   const [segundaEtapa, setSegundaEtapa] = useState(false);
   const [mensajeCodigo, setMensajeCodigo] = useState(MENSAJE_CODIGO_INICIAL);
   const [usuario, setUsuario] = useState('');
   const [clave, setClave] = useState<ValoresClave>({ codigo: '', password: '', confirmacion: '' });
   const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
-  // The overlay blocks touches; these also stop a second Enter, and any action once the flow is done.
-  const ocupado = useRef(false);
+  // Set once the flow is done: no action during the pause before the login screen.
   const terminado = useRef(false);
   // Set once the change has ended the session on this phone, even when the terminal refused the logout.
   const sinSesion = useRef(false);
@@ -77,31 +75,13 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
   };
   useBackHandler(volver);
 
-  const conOcupado = async (accion: () => Promise<void>) => {
-    ocupado.current = true;
-    setBusy(true);
-    try {
-      await accion();
-    } finally {
-      ocupado.current = false;
-      setBusy(false);
-    }
-  };
-
   const pedirCodigo = () =>
-    conOcupado(async () => {
-      let result;
-      try {
-        result = await usuarioProvider.recuperarClave(usuario.trim());
-      } catch (error) {
-        result = { ok: false as const, mensaje: 'Error recuperar password, ' + errorText(error) };
-      }
-      if (result.ok) {
+    action.call(() => usuarioProvider.recuperarClave(usuario.trim()), {
+      ok: (result) => {
         setMensajeCodigo(result.mensaje);
         setSegundaEtapa(true);
-      } else {
-        mostrarAlertaError(result.mensaje, 'Error Recuperar Password');
-      }
+      },
+      fail: (mensaje) => mostrarAlertaError(mensaje, 'Error Recuperar Password'),
     });
 
   const cambiarClave = async () => {
@@ -115,13 +95,12 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
     const par = passwordsIguales(clave);
     if (!par) return;
 
-    await conOcupado(async () => {
-      const result = await enviarClave(
-        (...datos) => usuarioProvider.cambiarPassword(...datos),
-        usuario,
-        clave,
-        par,
-        'Error cambiar Password usuario, ',
+    await action.run(async () => {
+      const result = await usuarioProvider.cambiarPassword(
+        usuario.trim(),
+        clave.codigo.trim(),
+        par.password,
+        par.confirmacion,
       );
       if (!result.ok) {
         mostrarAlertaError(result.mensaje, 'Error al actualizar password');
@@ -134,12 +113,7 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
       }
       // The password changed: the session closes, the overlay still up, before the login screen.
       const idExito = mostrarAlertaOk(MSG_EXITO_CLAVE);
-      let salida;
-      try {
-        salida = await usuarioProvider.cerrarSesion();
-      } catch (error) {
-        salida = { ok: false as const, mensaje: 'Error cerrar sesion, ' + errorText(error) };
-      }
+      const salida = await usuarioProvider.cerrarSesion();
       // Whatever the terminal answered, the session ends here, as the side menu's logout does.
       sinSesion.current = true;
       await cerrarSesionLocal();
@@ -159,7 +133,8 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
   };
 
   const continuar = () => {
-    if (ocupado.current || terminado.current) return;
+    // The overlay blocks touches; a second Enter while a call is out does nothing either.
+    if (action.busy || terminado.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (segundaEtapa) {
       void cambiarClave();
@@ -174,7 +149,7 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
   const barra = <BarraTransparente icon={<ArrowBack />} label="Volver" onPress={volver} title={titulo} />;
 
   return (
-    <FondoKvr barra={barra} saludo={!cambiar} encima={crearLoadingCenterPage(busy)}>
+    <FondoKvr barra={barra} saludo={!cambiar} encima={action.overlay}>
       {cambiar ? (
         <Typography
           sx={{

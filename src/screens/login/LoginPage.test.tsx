@@ -6,7 +6,13 @@ import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { UsuarioModel } from '../../models/usuario';
 import type { ServiceResult } from '../../services/result';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
+import { settings } from '../../config/settings';
+import { setServiceTimeoutForTests } from '../../services/serviceCall';
+import { FAULT_CASES, REFUSAL_MESSAGE, type FaultCase } from '../../test/faultResponders';
 import { renderWithApp } from '../../test/renderWithApp';
+import { loginReply } from '../../test/goodReplies';
+import { closeDialogs, expectDialog, expectNoOverlay } from '../../test/screenHelpers';
+import { sendJson, startTestServer, testSettings, type TestServer } from '../../test/testServer';
 import LoginPage from './LoginPage';
 
 type LoginResult = ServiceResult<{ usuarioModel: UsuarioModel }>;
@@ -151,23 +157,56 @@ describe('LoginPage login action', () => {
     expect(await screen.findByText('home de Carlos Andrade Mora')).toBeInTheDocument();
     expect(navigator.routeNames()).toEqual(['hom_screenn_page']);
   });
+});
 
-  it('clears the busy overlay when the call rejects unexpectedly', async () => {
-    vi.spyOn(UsuarioProvider.prototype, 'login').mockRejectedValue(new Error('boom'));
-    const { user, container } = renderLogin();
-    await user.type(usuarioInput(), '0912345678');
-    await user.type(passwordInput(), 'chofer123');
-    await user.click(ingresar());
+describe('LoginPage login faults', () => {
+  let server: TestServer;
+  const saved = { ...settings };
 
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Error login Usuario')).toBeInTheDocument();
-    expect(within(dialog).getByText('Error login, boom')).toBeInTheDocument();
-    expect(container.querySelector('[aria-busy="true"]')).toBeNull();
-    // And a new attempt can start.
-    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    await user.click(ingresar());
-    expect(UsuarioProvider.prototype.login).toHaveBeenCalledTimes(2);
+  beforeAll(async () => {
+    server = await startTestServer();
+    Object.assign(settings, testSettings(server.origin));
+    setServiceTimeoutForTests(300);
   });
+  afterAll(async () => {
+    setServiceTimeoutForTests(undefined);
+    Object.assign(settings, saved);
+    await server.close();
+  });
+  beforeEach(() => server.reset());
+
+  // A reply that does not fit the user model is a failure like the others, never a stuck overlay.
+  const casos: readonly FaultCase[] = [
+    ...FAULT_CASES,
+    {
+      kind: 'reply of the wrong shape',
+      respond: (_request, response) =>
+        sendJson(response, { status: 200, message: 'OK', data: { user: 5, access_token: [] } }),
+      expectPrefix: true,
+    },
+  ];
+
+  it.each(casos)(
+    'a login that meets a $kind: its dialog, no overlay, fields kept, repeatable',
+    async (fault) => {
+      server.respond(fault.respond);
+      const { user, container, navigator } = renderLogin();
+      await user.type(usuarioInput(), '0912345678');
+      await user.type(passwordInput(), 'chofer123');
+      await user.click(ingresar());
+
+      await expectDialog('Error login Usuario', fault.expectPrefix ? /^Error login, / : REFUSAL_MESSAGE);
+      await expectNoOverlay(container);
+      expect(usuarioInput()).toHaveValue('0912345678');
+      expect(passwordInput()).toHaveValue('chofer123');
+      await closeDialogs(user);
+
+      server.respondJson(loginReply());
+      await user.click(ingresar());
+      expect(await screen.findByText(/^home de /)).toBeInTheDocument();
+      expect(navigator.routeNames()).toEqual(['hom_screenn_page']);
+    },
+  );
 });
 
 describe('LoginPage navigation', () => {

@@ -11,15 +11,14 @@ import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError } from '../../ui/dialogs';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { FondoKvr } from '../shared/FondoKvr';
 import {
-  enviarClave,
   BotonPrincipal,
   CamposClave,
   conErrores,
-  errorText,
   exitoYLuego,
   MENSAJE_CODIGO_INICIAL,
   MensajeCodigo,
@@ -53,7 +52,7 @@ const elegible = (rol: RolDatum): rol is RolElegible => rol.id !== null && rol.d
 export default function RegistrarUsuario() {
   const navigator = useNavigator();
   const [usuarioProvider] = useState(() => new UsuarioProvider());
-  const [busy, setBusy] = useState(false);
+  const action = useServiceAction();
   const [segundaEtapa, setSegundaEtapa] = useState(false);
   const [roles, setRoles] = useState<readonly RolElegible[]>([]);
   const [nombreRol, setNombreRol] = useState('');
@@ -64,40 +63,23 @@ export default function RegistrarUsuario() {
   const [clave, setClave] = useState<ValoresClave>({ codigo: '', password: '', confirmacion: '' });
   const [errores, setErrores] = useState<Errores>(SIN_ERRORES);
   const rolesPendientes = useRef(true);
-  // The overlay blocks touches; these also stop a second Enter, and any action once the flow is done.
-  const ocupado = useRef(false);
+  // Set once the account is active: no action during the pause before the login screen.
   const terminado = useRef(false);
   const rolLabelId = useId();
 
   const volver = () => navigator.replace('login_page');
   useBackHandler(volver);
 
-  const conOcupado = async (accion: () => Promise<void>) => {
-    ocupado.current = true;
-    setBusy(true);
-    try {
-      await accion();
-    } finally {
-      ocupado.current = false;
-      setBusy(false);
-    }
-  };
-
+  const { call } = action;
   useEffect(() => {
     if (!rolesPendientes.current) return;
     rolesPendientes.current = false;
-    void conOcupado(async () => {
-      let result;
-      try {
-        result = await usuarioProvider.getListRol();
-      } catch (error) {
-        result = { ok: false as const, mensaje: 'Error obtener ROL, ' + errorText(error) };
-      }
+    void call(() => usuarioProvider.getListRol(), {
       // A role without a name cannot be shown, nor one without a code be sent.
-      if (result.ok) setRoles(result.listRol.filter(elegible));
-      else mostrarAlertaError(result.mensaje, TITULO_VALIDACION);
+      ok: (result) => setRoles(result.listRol.filter(elegible)),
+      fail: (mensaje) => mostrarAlertaError(mensaje, TITULO_VALIDACION),
     });
-  }, [usuarioProvider]);
+  }, [usuarioProvider, call]);
 
   const elegirRol = (nombre: string) => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -110,20 +92,13 @@ export default function RegistrarUsuario() {
   };
 
   const validarUsuario = () =>
-    conOcupado(async () => {
-      let result;
-      try {
-        result = await usuarioProvider.validaUsuario(usuario.trim(), codigoRol);
-      } catch (error) {
-        result = { ok: false as const, mensaje: 'Error validar usuario, ' + errorText(error) };
-      }
-      if (result.ok) {
+    action.call(() => usuarioProvider.validaUsuario(usuario.trim(), codigoRol), {
+      ok: (result) => {
         setMensajeCodigo(result.mensaje);
         setTextoBoton('Registrar Usuario');
         setSegundaEtapa(true);
-      } else {
-        mostrarAlertaError(result.mensaje, TITULO_VALIDACION);
-      }
+      },
+      fail: (mensaje) => mostrarAlertaError(mensaje, TITULO_VALIDACION),
     });
 
   const activar = async () => {
@@ -136,25 +111,22 @@ export default function RegistrarUsuario() {
     const par = passwordsIguales(clave);
     if (!par) return;
 
-    await conOcupado(async () => {
-      const result = await enviarClave(
-        (...datos) => usuarioProvider.activarUsuario(...datos),
-        usuario,
-        clave,
-        par,
-        'Error registrar usuario, ',
-      );
-      if (result.ok) {
-        terminado.current = true;
-        exitoYLuego(result.mensaje, () => volverAlLogin(navigator));
-      } else {
-        mostrarAlertaError(result.mensaje, 'Error al activar Usuario');
-      }
-    });
+    await action.call(
+      () =>
+        usuarioProvider.activarUsuario(usuario.trim(), clave.codigo.trim(), par.password, par.confirmacion),
+      {
+        ok: (result) => {
+          terminado.current = true;
+          exitoYLuego(result.mensaje, () => volverAlLogin(navigator));
+        },
+        fail: (mensaje) => mostrarAlertaError(mensaje, 'Error al activar Usuario'),
+      },
+    );
   };
 
   const continuar = () => {
-    if (ocupado.current || terminado.current) return;
+    // The overlay blocks touches; a second Enter while a call is out does nothing either.
+    if (action.busy || terminado.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (segundaEtapa) void activar();
     else if (vacio(usuario)) mostrarAlertaError(MSG_USUARIO_VACIO_DIALOGO, TITULO_VALIDACION);
@@ -167,7 +139,7 @@ export default function RegistrarUsuario() {
   );
 
   return (
-    <FondoKvr barra={barra} encima={crearLoadingCenterPage(busy)}>
+    <FondoKvr barra={barra} encima={action.overlay}>
       <TituloPanel>Registro de nuevo usuario</TituloPanel>
       <Box
         component="form"

@@ -10,7 +10,6 @@ import type { NavigatorApi } from '../../navigation/navigator';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
-import type { ServiceResult } from '../../services/result';
 import { closeDialog } from '../../ui/uiStore';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 
@@ -63,32 +62,6 @@ export function passwordsIguales(valores: ValoresClave): { password: string; con
     return null;
   }
   return { password, confirmacion };
-}
-
-type EnvioClave = (
-  usuario: string,
-  codigo: string,
-  password: string,
-  confirmacion: string,
-) => Promise<ServiceResult>;
-
-/** Sends the trimmed identity and code with the password pair; a throw becomes a failure after `prefijo`. */
-export async function enviarClave(
-  enviar: EnvioClave,
-  usuario: string,
-  valores: ValoresClave,
-  par: { password: string; confirmacion: string },
-  prefijo: string,
-): Promise<ServiceResult> {
-  try {
-    return await enviar(usuario.trim(), valores.codigo.trim(), par.password, par.confirmacion);
-  } catch (error) {
-    return { ok: false, mensaje: prefijo + errorText(error) };
-  }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The login screen that lies below, under whichever of its two names; a new one when there is none. */
