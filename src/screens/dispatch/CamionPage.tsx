@@ -15,13 +15,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { primerContenido } from '../../models/placa';
-import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
 
-const SIN_PLACA = 'NO TIENE';
 
 type Direccion = 'asociar' | 'liberar';
 

@@ -26,7 +26,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
 import { platform } from '../../platform';
-import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
+import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../log/log';
 import { CalendarioDspMtyBloc } from '../../sources/CalendarioDspMtyBloc';
@@ -34,7 +34,6 @@ import { DepositosBloc } from '../../sources/DepositosBloc';
 import { argbToCss, HexColor } from '../../ui/HexColor';
 import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
 
-const SIN_PLACA = 'NO TIENE';
 /** Drawn for a depot whose colour text cannot be read. */
 const COLOR_NEUTRO = '#546e7a';
 const GRIS = '#757575';
