@@ -14,22 +14,17 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
-import { primerContenido } from '../../models/placa';
 import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
-import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { desenlace, DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
-
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
 
 type Direccion = 'asociar' | 'liberar';
 
 function quitarFoco(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Ties the driver's account to a truck plate, or releases it. */
@@ -40,8 +35,7 @@ export default function CamionPage() {
   const [placa, setPlaca] = useState(() =>
     PreferenciasUsuario.placa === SIN_PLACA ? '' : PreferenciasUsuario.placa,
   );
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useServiceAction();
   const [confirmacion, setConfirmacion] = useState<{ direccion: Direccion; placa: string } | null>(null);
   // Keeps the text of a closing dialog while it fades out.
   const mostrada = useRef<{ direccion: Direccion; placa: string } | null>(null);
@@ -76,45 +70,32 @@ export default function CamionPage() {
     quitarFoco();
   };
 
-  const aceptar = async () => {
-    if (!confirmacion || busyRef.current) return;
+  const aceptar = () => {
+    if (!confirmacion) return;
     const { direccion, placa: enviada } = confirmacion;
-    busyRef.current = true;
-    setBusy(true);
-    setConfirmacion(null);
-    quitarFoco();
-    try {
-      const result =
-        direccion === 'asociar'
-          ? await provider.asociarPlacaChofer(enviada)
-          : await provider.desasociarPlacaChofer(enviada);
-      if (!result.ok) {
-        mostrarAlertaError(result.mensaje, 'Error');
-        return;
-      }
-      const { hecho, mensaje } = primerContenido(result.placaModel);
-      if (!hecho) {
-        mostrarAlertaError(mensaje, 'Error');
-        return;
-      }
-      if (direccion === 'asociar') {
-        PreferenciasUsuario.placa = enviada;
-      } else {
-        PreferenciasUsuario.placa = SIN_PLACA;
-        setPlaca('');
-      }
-      mostrarAlertaOk(mensaje);
-    } catch (error) {
-      // The client answers with a result in every case; should it ever throw, say so like a failure.
-      const prefijo =
-        direccion === 'asociar'
-          ? 'Error asociación chofer con placa, '
-          : 'Error desasociar chofer con placa, ';
-      mostrarAlertaError(prefijo + errorText(error), 'Error');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    void action.call(
+      async () => {
+        setConfirmacion(null);
+        quitarFoco();
+        return desenlace(
+          direccion === 'asociar'
+            ? await provider.asociarPlacaChofer(enviada)
+            : await provider.desasociarPlacaChofer(enviada),
+        );
+      },
+      {
+        ok: ({ mensaje }) => {
+          if (direccion === 'asociar') {
+            PreferenciasUsuario.placa = enviada;
+          } else {
+            PreferenciasUsuario.placa = SIN_PLACA;
+            if (action.mounted()) setPlaca('');
+          }
+          mostrarAlertaOk(mensaje);
+        },
+        fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
+      },
+    );
   };
 
   const accion = asignada ? () => pedirConfirmacion('liberar') : () => pedirConfirmacion('asociar');
@@ -187,12 +168,12 @@ export default function CamionPage() {
           <Button onClick={cerrar} sx={{ color: '#616161', minHeight: 48, minWidth: 48 }}>
             Cerrar
           </Button>
-          <Button onClick={() => void aceptar()} sx={{ color: '#1565c0', minHeight: 48, minWidth: 48 }}>
+          <Button onClick={aceptar} sx={{ color: '#1565c0', minHeight: 48, minWidth: 48 }}>
             Aceptar
           </Button>
         </DialogActions>
       </Dialog>
-      {crearLoadingCenterPage(busy)}
+      {action.overlay}
     </Box>
   );
 }
