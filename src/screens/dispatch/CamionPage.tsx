@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,11 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
@@ -19,6 +14,7 @@ import { desenlace, DespachoVaciosProvider } from '../../services/DespachoVacios
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
 import { useServiceAction } from '../../ui/useServiceAction';
+import { BarraVolver } from '../shared/BarraVolver';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
 
 type Direccion = 'asociar' | 'liberar';
@@ -102,22 +98,11 @@ export default function CamionPage() {
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ bgcolor: argbToCss(R.colors.navy) }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={volver}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Asociar Chofer con Camión
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo="Asociar Chofer con Camión"
+        onVolver={volver}
+        barSx={{ bgcolor: argbToCss(R.colors.navy) }}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <TextField label="Nombres Chofer" value={nombres} slotProps={{ htmlInput: { readOnly: true } }} />
         <TextField
