@@ -184,6 +184,23 @@ describe('CamionPage', () => {
     expect(sim.sent('plate-associate')).toHaveLength(0);
   });
 
+  it('the system back with the confirmation open closes only the confirmation', async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const { user, navigator } = open();
+    await user.type(placa(), 'GBA-1234');
+    await user.click(boton('Asociar'));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Confirme Transacción');
+    fake.app.pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.routeNames()).toEqual(['asociar_chofer_camion']);
+    expect(placa()).toHaveValue('GBA-1234');
+    expect(sim.sent('plate-associate')).toHaveLength(0);
+    // The next back leaves the screen as usual.
+    fake.app.pressBack();
+    expect(await screen.findByText('pantalla de turnos')).toBeInTheDocument();
+  });
+
   it.each([
     [
       'the back arrow',

@@ -13,6 +13,7 @@ import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUs
 import { desenlace, DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
+import { useBackLayer } from '../../ui/useBackLayer';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { BarraVolver } from '../shared/BarraVolver';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
@@ -42,10 +43,7 @@ export default function CamionPage() {
   const asignada = PreferenciasUsuario.placa !== SIN_PLACA;
 
   const volver = () => navigator.replace('ponchado_despacho_vacios');
-  useBackHandler(() => {
-    if (confirmacion) setConfirmacion(null);
-    else volver();
-  });
+  useBackHandler(volver);
 
   const pedirConfirmacion = (direccion: Direccion) => {
     const texto = placa.trim().toUpperCase();
@@ -65,6 +63,7 @@ export default function CamionPage() {
     setConfirmacion(null);
     quitarFoco();
   };
+  useBackLayer(confirmacion !== null, cerrar);
 
   const aceptar = () => {
     if (!confirmacion) return;
