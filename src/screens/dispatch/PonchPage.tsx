@@ -23,16 +23,16 @@ import Edit from '@mui/icons-material/Edit';
 import Send from '@mui/icons-material/Send';
 import Settings from '@mui/icons-material/Settings';
 import { useNavigator } from '../../navigation/navigator';
-import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
 import { platform } from '../../platform';
 import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
-import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { desenlace, DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../log/log';
 import { CalendarioDspMtyBloc } from '../../sources/CalendarioDspMtyBloc';
 import { DepositosBloc } from '../../sources/DepositosBloc';
 import { argbToCss, HexColor } from '../../ui/HexColor';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
 
 /** Drawn for a depot whose colour text cannot be read. */
 const COLOR_NEUTRO = '#546e7a';
@@ -277,8 +277,7 @@ export default function PonchPage() {
   }));
   const [provider] = useState(() => new DespachoVaciosProvider());
   const [placa, setPlaca] = useState(() => PreferenciasUsuario.placa);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useServiceAction();
   const [paso, setPaso] = useState(0);
   const [guia, setGuia] = useState('');
   const [depositos, setDepositos] = useState<Llegada<Planifications>>(CARGANDO);
@@ -394,43 +393,25 @@ export default function PonchPage() {
     setPaso((actual) => (destino >= 4 ? Math.min(actual + 1, 2) : destino));
   };
 
-  const poncharTurno = async () => {
+  const poncharTurno = () => {
     const fechaTurno = `${cupo.fecha} ${cupo.horas}`;
     if (fechaTurno.trim() === '') {
       mostrarAlertaError('Por favor seleccione el turno', 'Error');
       return;
     }
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await provider.poncharTurno(fechaTurno, planId, depotId);
-      if (!result.ok) {
-        mostrarAlertaError(result.mensaje, 'Error');
-        return;
-      }
-      const { hecho, mensaje } = primerContenido(result.placaModel);
-      if (!hecho) {
-        mostrarAlertaError(mensaje, 'Error');
-        return;
-      }
-      setPaso(0);
-      mostrarAlertaOk(mensaje);
-    } catch (error) {
-      mostrarAlertaError(
-        'Error ponchar turno, ' + (error instanceof Error ? error.message : String(error)),
-        'Error',
-      );
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    void action.call(async () => desenlace(await provider.poncharTurno(fechaTurno, planId, depotId)), {
+      ok: ({ mensaje }) => {
+        if (action.mounted()) setPaso(0);
+        mostrarAlertaOk(mensaje);
+      },
+      fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
+    });
   };
 
   const siguiente = () => {
     if (paso === 2) {
       debugLog('Submited');
-      void poncharTurno();
+      poncharTurno();
     } else if (paso === 0) {
       if (planId === '') return errorDeposito();
       setGuia('');
@@ -647,7 +628,7 @@ export default function PonchPage() {
         </Stepper>
       </Box>
       {botones}
-      {crearLoadingCenterPage(busy)}
+      {action.overlay}
     </Box>
   );
 }
