@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +12,6 @@ import Stepper from '@mui/material/Stepper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -33,6 +31,7 @@ import { DepositosBloc } from '../../sources/DepositosBloc';
 import { argbToCss, HexColor } from '../../ui/HexColor';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/utils';
+import { BarraVolver } from '../shared/BarraVolver';
 
 /** Drawn for a depot whose colour text cannot be read. */
 const COLOR_NEUTRO = '#546e7a';
@@ -564,22 +563,7 @@ export default function PonchPage() {
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={() => navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Retiro de Vacíos
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver titulo="Retiro de Vacíos" onVolver={() => navigator.pop()} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, bgcolor: '#f5f5f5' }}>
         <Typography data-testid="placa-asignada" sx={{ flex: 1, minWidth: 0 }}>
           {'Placa asignada: '}
