@@ -148,7 +148,8 @@ describe('CamionPage', () => {
       await confirmar(user, '(GBA-1234)');
       if (kind.startsWith('hang')) expect(overlay(container)).not.toBeNull();
       await mensaje('Error', texto);
-      expect(overlay(container)).toBeNull();
+      // The overlay goes once the action has ended, a moment after its dialog shows.
+      await waitFor(() => expect(overlay(container)).toBeNull());
       expect(PreferenciasUsuario.placa).toBe('NO TIENE');
       await user.click(screen.getByRole('button', { name: 'Ok' }));
 
