@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
-import { asDriver, requestsTo } from './journeys';
+import { asDriver, reachPlate, requestsTo } from './journeys';
 
 interface DispatchView {
   plate: string | null;
@@ -270,6 +270,25 @@ test.describe('empty-container turn booking', () => {
     );
     await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('back with the plate confirmation open closes the confirmation and stays on the plate screen', async ({
+    page,
+    sim,
+  }) => {
+    await reachPlate(page);
+    await page.getByRole('button', { name: 'Asociar', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Confirme Transacción');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Asociar Chofer con Camión' })).toBeVisible();
+    await expect(page.getByLabel('Placa')).toHaveValue('GBA-1234');
+    expect(await routeNames(page)).toEqual([
+      'hom_screenn_page',
+      'menu_ponchado_page',
+      'asociar_chofer_camion',
+    ]);
+    expect(await requestsTo(sim, 'plate-associate')).toBe(0);
   });
 
   test('the step buttons stay in view on small phones, and the slot step is ticked only once a slot is chosen', async ({

@@ -5,10 +5,13 @@ import { debugLog } from '../log/log';
 // The user's session and preferences: read synchronously from memory, written through to the
 // platform stores in the background. The session token lives only in the secure store.
 
+/** The stored plate when the driver has none. */
+export const SIN_PLACA = 'NO TIENE';
+
 const DEFAULTS = {
   token: '',
   ultimaPagina: 'login_page',
-  placa: 'NO TIENE',
+  placa: SIN_PLACA,
   cedula: 'NO TIENE',
   rol: 'NO TIENE',
   nombres: '',

@@ -148,7 +148,8 @@ describe('CamionPage', () => {
       await confirmar(user, '(GBA-1234)');
       if (kind.startsWith('hang')) expect(overlay(container)).not.toBeNull();
       await mensaje('Error', texto);
-      expect(overlay(container)).toBeNull();
+      // The overlay goes once the action has ended, a moment after its dialog shows.
+      await waitFor(() => expect(overlay(container)).toBeNull());
       expect(PreferenciasUsuario.placa).toBe('NO TIENE');
       await user.click(screen.getByRole('button', { name: 'Ok' }));
 
@@ -182,6 +183,23 @@ describe('CamionPage', () => {
     await confirmar(user, '(GBA-1234)');
     await mensaje('Error', 'Verifique su Conexión a la RED WIFI');
     expect(sim.sent('plate-associate')).toHaveLength(0);
+  });
+
+  it('the system back with the confirmation open closes only the confirmation', async () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    const { user, navigator } = open();
+    await user.type(placa(), 'GBA-1234');
+    await user.click(boton('Asociar'));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Confirme Transacción');
+    fake.app.pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.routeNames()).toEqual(['asociar_chofer_camion']);
+    expect(placa()).toHaveValue('GBA-1234');
+    expect(sim.sent('plate-associate')).toHaveLength(0);
+    // The next back leaves the screen as usual.
+    fake.app.pressBack();
+    expect(await screen.findByText('pantalla de turnos')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,30 +6,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
-import { primerContenido } from '../../models/placa';
-import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
-import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
+import { PreferenciasUsuario, SIN_PLACA } from '../../preferences/PreferenciasUsuario';
+import { desenlace, DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
-
-const SIN_PLACA = 'NO TIENE';
+import { useBackLayer } from '../../ui/useBackLayer';
+import { useServiceAction } from '../../ui/useServiceAction';
+import { BarraVolver } from '../shared/BarraVolver';
+import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
 
 type Direccion = 'asociar' | 'liberar';
 
 function quitarFoco(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Ties the driver's account to a truck plate, or releases it. */
@@ -41,8 +32,7 @@ export default function CamionPage() {
   const [placa, setPlaca] = useState(() =>
     PreferenciasUsuario.placa === SIN_PLACA ? '' : PreferenciasUsuario.placa,
   );
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const action = useServiceAction();
   const [confirmacion, setConfirmacion] = useState<{ direccion: Direccion; placa: string } | null>(null);
   // Keeps the text of a closing dialog while it fades out.
   const mostrada = useRef<{ direccion: Direccion; placa: string } | null>(null);
@@ -53,10 +43,7 @@ export default function CamionPage() {
   const asignada = PreferenciasUsuario.placa !== SIN_PLACA;
 
   const volver = () => navigator.replace('ponchado_despacho_vacios');
-  useBackHandler(() => {
-    if (confirmacion) setConfirmacion(null);
-    else volver();
-  });
+  useBackHandler(volver);
 
   const pedirConfirmacion = (direccion: Direccion) => {
     const texto = placa.trim().toUpperCase();
@@ -76,68 +63,45 @@ export default function CamionPage() {
     setConfirmacion(null);
     quitarFoco();
   };
+  useBackLayer(confirmacion !== null, cerrar);
 
-  const aceptar = async () => {
-    if (!confirmacion || busyRef.current) return;
+  const aceptar = () => {
+    if (!confirmacion) return;
     const { direccion, placa: enviada } = confirmacion;
-    busyRef.current = true;
-    setBusy(true);
-    setConfirmacion(null);
-    quitarFoco();
-    try {
-      const result =
-        direccion === 'asociar'
-          ? await provider.asociarPlacaChofer(enviada)
-          : await provider.desasociarPlacaChofer(enviada);
-      if (!result.ok) {
-        mostrarAlertaError(result.mensaje, 'Error');
-        return;
-      }
-      const { hecho, mensaje } = primerContenido(result.placaModel);
-      if (!hecho) {
-        mostrarAlertaError(mensaje, 'Error');
-        return;
-      }
-      if (direccion === 'asociar') {
-        PreferenciasUsuario.placa = enviada;
-      } else {
-        PreferenciasUsuario.placa = SIN_PLACA;
-        setPlaca('');
-      }
-      mostrarAlertaOk(mensaje);
-    } catch (error) {
-      // The client answers with a result in every case; should it ever throw, say so like a failure.
-      const prefijo =
-        direccion === 'asociar'
-          ? 'Error asociación chofer con placa, '
-          : 'Error desasociar chofer con placa, ';
-      mostrarAlertaError(prefijo + errorText(error), 'Error');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    void action.call(
+      async () => {
+        setConfirmacion(null);
+        quitarFoco();
+        return desenlace(
+          direccion === 'asociar'
+            ? await provider.asociarPlacaChofer(enviada)
+            : await provider.desasociarPlacaChofer(enviada),
+        );
+      },
+      {
+        ok: ({ mensaje }) => {
+          if (direccion === 'asociar') {
+            PreferenciasUsuario.placa = enviada;
+          } else {
+            PreferenciasUsuario.placa = SIN_PLACA;
+            if (action.mounted()) setPlaca('');
+          }
+          mostrarAlertaOk(mensaje);
+        },
+        fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
+      },
+    );
   };
 
   const accion = asignada ? () => pedirConfirmacion('liberar') : () => pedirConfirmacion('asociar');
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ bgcolor: argbToCss(R.colors.navy) }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Volver"
-            onClick={volver}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Asociar Chofer con Camión
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver
+        titulo="Asociar Chofer con Camión"
+        onVolver={volver}
+        barSx={{ bgcolor: argbToCss(R.colors.navy) }}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <TextField label="Nombres Chofer" value={nombres} slotProps={{ htmlInput: { readOnly: true } }} />
         <TextField
@@ -188,12 +152,12 @@ export default function CamionPage() {
           <Button onClick={cerrar} sx={{ color: '#616161', minHeight: 48, minWidth: 48 }}>
             Cerrar
           </Button>
-          <Button onClick={() => void aceptar()} sx={{ color: '#1565c0', minHeight: 48, minWidth: 48 }}>
+          <Button onClick={aceptar} sx={{ color: '#1565c0', minHeight: 48, minWidth: 48 }}>
             Aceptar
           </Button>
         </DialogActions>
       </Dialog>
-      {crearLoadingCenterPage(busy)}
+      {action.overlay}
     </Box>
   );
 }

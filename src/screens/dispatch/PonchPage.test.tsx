@@ -424,7 +424,8 @@ describe('PonchPage punch', () => {
     await user.click(ponchar());
 
     await dialogo('Transacción Exitosa', 'Turno ponchado correctamente');
-    expect(overlay(container)).toBeNull();
+    // The overlay goes once the action has ended, a moment after its dialog shows.
+    await waitFor(() => expect(overlay(container)).toBeNull());
     expect(sim.sent('select-turn-dsp').map((r) => r.body)).toEqual([
       `fecha_turno=${MANIANA}+08%3A00&uid_cab=b&uid_depot=dep-b`,
     ]);
@@ -454,7 +455,8 @@ describe('PonchPage punch', () => {
       const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
       expect(within(dialog).getByText('Error', { exact: true })).toBeInTheDocument();
       expect(within(dialog).getByText(text)).toBeInTheDocument();
-      expect(overlay(container)).toBeNull();
+      // The overlay goes once the action has ended, a moment after its dialog shows.
+      await waitFor(() => expect(overlay(container)).toBeNull());
       await cerrarDialogo(user);
       expect(pasos()[2]).toBe('>completo*');
 
