@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { EXIT_EVENT } from '../platform/web/app';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { chatHolder } from '../sources/ChatNotificacionesControllers';
 import { startRootPushHandling } from '../sources/rootPush';
 import { UiHost } from '../ui/UiHost';
@@ -24,7 +25,7 @@ function storedLastPage(routes: RouteTable): string {
     }
     return page;
   } catch (error) {
-    debugLog('ERRRROOOOOR ultimaPagina ' + (error instanceof Error ? error.message : String(error)));
+    debugLog('ERRRROOOOOR ultimaPagina ' + errorText(error));
     return 'login_page';
   }
 }

@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { initPlatform, platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
@@ -15,10 +16,6 @@ import { routes } from './routes';
 // a dynamic import keeps every export) and the browser fetches the whole start in one wave.
 
 const PUSH_SETUP_CAP_MS = 3000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Platform, stores, push set-up, then the first screen; a device that cannot start gets a message. */
 export async function startApp(root: Root, showStartError: (text: string, detail?: string) => void): Promise<void> {

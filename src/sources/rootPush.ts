@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { AndroidChannelSettings, LocalNotificationsPort } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { chatHolder } from './ChatNotificacionesControllers';
 import { notificacionesProvider, PushNotificationProvider } from './PushNotificationProvider';
 
@@ -37,10 +38,6 @@ let ultimaFechaProgramacion = '';
 
 // Kept per facility, so starting again does not register a second tap handler.
 const initialisedFacilities = new WeakSet<LocalNotificationsPort>();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function quietly(what: string, action: () => Promise<unknown>): Promise<void> {
   try {
