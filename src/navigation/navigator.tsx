@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { importAgain } from '../ui/importAgain';
 import { closeTopDialog } from '../ui/uiStore';
 import { markAfterNextFrame } from './readyMark';
@@ -278,7 +279,7 @@ export async function preloadScreen(loader: RouteLoader | undefined): Promise<vo
     eagerScreens.set(loader, module.default);
   } catch (error) {
     // The screen loads lazily when it is opened instead.
-    debugLog('ERRRROOOOOR precarga ' + (error instanceof Error ? error.message : String(error)));
+    debugLog('ERRRROOOOOR precarga ' + errorText(error));
   }
 }
 
@@ -341,12 +342,7 @@ class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }>
 
   override componentDidCatch(error: unknown): void {
     this.lastError = error;
-    debugLog(
-      'ERRRROOOOOR pantalla ' +
-        this.props.name +
-        ': ' +
-        (error instanceof Error ? error.message : String(error)),
-    );
+    debugLog('ERRRROOOOOR pantalla ' + this.props.name + ': ' + errorText(error));
   }
 
   override componentDidMount(): void {
@@ -485,7 +481,7 @@ export function Navigator({ routes, initialRoute }: NavigatorProps) {
     try {
       app = platform().app;
     } catch (error) {
-      debugLog('Botón atrás sin conectar: ' + (error instanceof Error ? error.message : String(error)));
+      debugLog('Botón atrás sin conectar: ' + errorText(error));
       return;
     }
     return app.onBackButton(controller.handleBack);
