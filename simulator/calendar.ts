@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Datum } from '../src/models/calendario';
 import { requireSession } from './accounts';
-import { Rand, TURN_STATES, type Account, type TurnEstado } from './data';
+import { IMPORTERS, Rand, TURN_STATES, type Account, type TurnEstado } from './data';
 import { failure, originOf, requireForm, SERVICE_BASE, success } from './http';
 import { addProgramacion, programacionesOf } from './programaciones';
 import type { SimContext, SimState } from './state';
@@ -18,14 +18,6 @@ export const MAP_PATH = '/MapaKVR/T2/';
 
 // ---- seeding --------------------------------------------------------------------------------
 
-const IMPORTERS = [
-  'Importadora Andina del Pacífico S.A.',
-  'Comercial Guayas Cía. Ltda.',
-  'Distribuidora Costa Verde S.A.',
-  'Agroexport Manabí S.A.',
-  'Textiles del Litoral C.A.',
-  'Ferretería Industrial Los Ríos S.A.',
-];
 const DEPOTS = ['Depósito Norte Contecon', 'Depósito Vacíos Inarpi', 'Depósito Sur Dolarex'];
 const LINES = ['MSC', 'MAERSK', 'HAPAG-LLOYD', 'CMA CGM', 'EVERGREEN'];
 const OWNER_CODES = ['MSKU', 'MSCU', 'HLXU', 'CMAU', 'TGHU', 'SEGU'];

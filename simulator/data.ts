@@ -200,7 +200,8 @@ const ANDES: Company = {
   email: 'turnos@cargaandes.ec',
 };
 
-const IMPORTERS = [
+/** The importers of the terminal's seeded turns, notices and programmings. */
+export const IMPORTERS = [
   'Importadora Andina del Pacífico S.A.',
   'Comercial Guayas Cía. Ltda.',
   'Distribuidora Costa Verde S.A.',
