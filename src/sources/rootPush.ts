@@ -1,4 +1,5 @@
 import { navigatorKey } from '../navigation/navigator';
+import { RUTAS } from '../navigation/routeTypes';
 import type { Content } from '../models/notificacion';
 import { platform } from '../platform';
 import type { AndroidChannelSettings, LocalNotificationsPort } from '../platform/types';
@@ -105,13 +106,13 @@ async function onContent(content: Content): Promise<void> {
   } else if (origin === 'onResume' || origin === 'onLaunch') {
     if (esChat) {
       await chatHolder().addMensaje(body, 1);
-      navigatorKey.push('chat_page');
+      navigatorKey.push(RUTAS.chat_page);
     } else {
       // This message's own date: a later message may overwrite the last one while the mark is pending.
       const fecha = derivarFechaProgramacion(content.fechaProgramacion);
       ultimaFechaProgramacion = fecha;
       await marcarLeida(ultimoIdentificador);
-      navigatorKey.push('calendario_page', fecha);
+      navigatorKey.push(RUTAS.calendario_page, fecha);
     }
     await vibrar();
   }
@@ -122,7 +123,7 @@ function ultimaPagina(): string {
     return PreferenciasUsuario.ultimaPagina;
   } catch (error) {
     debugLog('ERRRROOOOOR ultimaPagina ' + errorText(error));
-    return 'login_page';
+    return RUTAS.login_page;
   }
 }
 
@@ -130,19 +131,19 @@ export async function onSelectNotification(payload: string): Promise<void> {
   try {
     debugLog('usted dio click sobre la notificacion : ' + payload);
     if (ultimaNotificacion === 'SI') {
-      navigatorKey.push(ultimaPagina() !== 'login' ? 'chat_page' : 'login_page');
+      navigatorKey.push(ultimaPagina() !== 'login' ? RUTAS.chat_page : RUTAS.login_page);
       return;
     }
     await marcarLeida(ultimoIdentificador);
     if (ultimaPagina() !== 'login') {
       // Before any message of this run there is no date: the calendar then opens on today.
       navigatorKey.push(
-        'calendario_page',
+        RUTAS.calendario_page,
         ultimaFechaProgramacion === '' ? undefined : ultimaFechaProgramacion,
       );
       debugLog('despues de cargar la nueva pagina');
     } else {
-      navigatorKey.push('login_page');
+      navigatorKey.push(RUTAS.login_page);
     }
   } catch (error) {
     debugLog('ERRRROOOOOR onSelectNotification ' + errorText(error));

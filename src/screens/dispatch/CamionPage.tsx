@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { primerContenido } from '../../models/placa';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { DespachoVaciosProvider } from '../../services/DespachoVaciosProvider';
@@ -52,7 +53,7 @@ export default function CamionPage() {
   // Decided at every draw from the stored plate.
   const asignada = PreferenciasUsuario.placa !== SIN_PLACA;
 
-  const volver = () => navigator.replace('ponchado_despacho_vacios');
+  const volver = () => navigator.replace(RUTAS.ponchado_despacho_vacios);
   useBackHandler(() => {
     if (confirmacion) setConfirmacion(null);
     else volver();

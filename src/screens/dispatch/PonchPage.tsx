@@ -23,6 +23,7 @@ import Edit from '@mui/icons-material/Edit';
 import Send from '@mui/icons-material/Send';
 import Settings from '@mui/icons-material/Settings';
 import { useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { primerContenido } from '../../models/placa';
 import type { Hoy, Planifications } from '../../models/planification';
 import { platform } from '../../platform';
@@ -610,7 +611,7 @@ export default function PonchPage() {
         </Typography>
         <IconButton
           aria-label="Asociar o liberar placa"
-          onClick={() => navigator.replace('asociar_chofer_camion')}
+          onClick={() => navigator.replace(RUTAS.asociar_chofer_camion)}
           sx={{ width: 48, height: 48 }}
         >
           <Settings />

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
@@ -74,7 +75,7 @@ export default function LoginPage() {
     try {
       const result = await usuarioProvider.login(usuario.trim(), password.trim());
       if (result.ok) {
-        navigator.pushAndRemoveAll('hom_screenn_page', result.usuarioModel);
+        navigator.pushAndRemoveAll(RUTAS.hom_screenn_page, result.usuarioModel);
       } else {
         mostrarAlertaError(result.mensaje, 'Error login Usuario');
       }
@@ -144,12 +145,12 @@ export default function LoginPage() {
           <EnlaceLogin
             icon={<PathIcon path={LLAVE} />}
             texto={R.strings.recuperarContrasena}
-            onClick={() => navigator.push('recuperar_password_page')}
+            onClick={() => navigator.push(RUTAS.recuperar_password_page)}
           />
           <EnlaceLogin
             icon={<PathIcon path={NUEVA_CUENTA} />}
             texto={R.strings.registrarCuenta}
-            onClick={() => navigator.push('registrar_usuario_page')}
+            onClick={() => navigator.push(RUTAS.registrar_usuario_page)}
           />
         </div>
       </div>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { styled } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
@@ -141,7 +142,7 @@ export default function ChatPage() {
 
   const volver = useCallback(() => {
     debugLog('Regresando al menu inicio');
-    navigator.replace('hom_screenn_page');
+    navigator.replace(RUTAS.hom_screenn_page);
   }, [navigator]);
   useBackHandler(volver);
 
