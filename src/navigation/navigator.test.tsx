@@ -11,7 +11,7 @@ import { AppProviders } from '../app/AppProviders';
 import {
   eagerRoute,
   Navigator,
-  navigatorKey,
+  anyRouteNavigatorKey as navigatorKey,
   preloadScreen,
   REPEAT_OPEN_MS,
   SCREEN_FAILED_TEXT,
@@ -20,11 +20,12 @@ import {
   useIsTopRoute,
   useNavigator,
   useRouteArg,
+  type AnyRouteArgs,
 } from './navigator';
 
 function Inicio() {
   const [count, setCount] = useState(0);
-  const nav = useNavigator();
+  const nav = useNavigator<AnyRouteArgs>();
   return (
     <main>
       <h1>Inicio</h1>
@@ -36,7 +37,7 @@ function Inicio() {
 }
 
 function Detalle() {
-  const arg = useRouteArg<{ id: number }>();
+  const arg = useRouteArg<{ detalle: { id: number } }, 'detalle'>('detalle');
   const top = useIsTopRoute();
   return (
     <main>

@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { isJsonObject } from '../../models/read';
 import { getUrlServerTarjaElectronicaPdf, getUrlVisorDocumento } from '../../services/address';
 import { R } from '../../ui/resources';
@@ -22,7 +23,7 @@ export function visorTarja(arg: unknown): string | null {
 
 export default function TarjaElectronicaPage() {
   const navigator = useNavigator();
-  const visor = visorTarja(useRouteArg());
+  const visor = visorTarja(useRouteArg(RUTAS.tarja_electronica_pdf));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

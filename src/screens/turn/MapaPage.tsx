@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { settings } from '../../config/settings';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
@@ -29,7 +30,7 @@ export function mapaTitle(d: Datum): string {
 
 export default function MapaPage() {
   const navigator = useNavigator();
-  const arg = useRouteArg<unknown>();
+  const arg = useRouteArg(RUTAS.mapa_page);
   const [record] = useState(() => turnoFromArg(arg));
   const [provider] = useState(() => new CalendarioProvider());
   const [picture, setPicture] = useState(() => yardMapUrl('T2-A.jpg'));
