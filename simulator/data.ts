@@ -200,15 +200,17 @@ const ANDES: Company = {
   email: 'turnos@cargaandes.ec',
 };
 
-const IMPORTERS = [
+/**
+ * The importers of the seeded turns, notices and programmings: the names the two seeds had in common
+ * (a longer one, such as "Electrodomésticos ...", breaks a day card's word at 200 % text).
+ */
+export const IMPORTERS = [
   'Importadora Andina del Pacífico S.A.',
   'Comercial Guayas Cía. Ltda.',
   'Distribuidora Costa Verde S.A.',
   'Agroexport Manabí S.A.',
   'Textiles del Litoral C.A.',
   'Ferretería Industrial Los Ríos S.A.',
-  'Alimentos del Sur Alsur S.A.',
-  'Electrodomésticos Puerto Santa Ana S.A.',
 ];
 
 const OWNER_CODES = ['MSKU', 'MSCU', 'HLXU', 'CMAU', 'TGHU', 'SEGU', 'TCLU', 'OOLU'];

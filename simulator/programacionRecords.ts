@@ -1,5 +1,5 @@
 import type { Datum } from '../src/models/calendario';
-import { Rand, TURN_STATES, type Account, type TurnEstado } from './data';
+import { IMPORTERS, Rand, TURN_STATES, type Account, type TurnEstado } from './data';
 import { addMinutes, dayStart, ymd } from './time';
 import { YARD_BLOCKS } from './yardMap';
 
@@ -11,14 +11,6 @@ export interface SimProgramacion {
   record: Datum;
 }
 
-const IMPORTERS = [
-  'Importadora Andina del Pacífico S.A.',
-  'Comercial Guayas Cía. Ltda.',
-  'Distribuidora Costa Verde S.A.',
-  'Agroexport Manabí S.A.',
-  'Textiles del Litoral C.A.',
-  'Ferretería Industrial Los Ríos S.A.',
-];
 const DEPOTS = ['Depósito Norte Contecon', 'Depósito Vacíos Inarpi', 'Depósito Sur Dolarex'];
 const LINES = ['MSC', 'MAERSK', 'HAPAG-LLOYD', 'CMA CGM', 'EVERGREEN'];
 const OWNER_CODES = ['MSKU', 'MSCU', 'HLXU', 'CMAU', 'TGHU', 'SEGU'];

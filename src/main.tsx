@@ -1,8 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from './log/errorText';
 
 function showStartError(root: Root, text: string, detail?: string): void {
   root.render(

@@ -103,6 +103,11 @@ describe('MyAppPrincipal', () => {
     act(() => hooks.navigator.push('hom_screenn_page'));
     expect(hooks.navigator.routeNames()).toEqual(['login_page', 'hom_screenn_page']);
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    // A journey's misspelt route fails the journey; the stack stays as it was.
+    for (const open of [hooks.navigator.push, hooks.navigator.replace, hooks.navigator.pushAndRemoveAll]) {
+      expect(() => open('hom_screen_page')).toThrow('Ruta desconocida: hom_screen_page');
+    }
+    expect(hooks.navigator.routeNames()).toEqual(['login_page', 'hom_screenn_page']);
 
     const message = { notification: { title: 't', body: 'b' }, data: { notificacion: 'SI', content: '{}' } };
     await hooks.deliverPush(message, 'onResume');

@@ -4,11 +4,13 @@ import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { chatHolder } from '../sources/ChatNotificacionesControllers';
 import { startRootPushHandling } from '../sources/rootPush';
 import { UiHost } from '../ui/UiHost';
 import { AppProviders } from './AppProviders';
 import { Navigator, type RouteTable } from '../navigation/navigator';
+import { RUTAS } from '../navigation/routeTypes';
 import { OPEN_ROUTES } from './openRoutes';
 import { routes as appRoutes } from './routes';
 
@@ -20,12 +22,12 @@ function storedLastPage(routes: RouteTable): string {
     // A lost or unreadable session (new key, restored backup, logout) cannot open a logged-in screen.
     if (Object.hasOwn(routes, page) && !OPEN_ROUTES.has(page) && PreferenciasUsuario.token.trim() === '') {
       debugLog('Sin sesión guardada: se abre el login en lugar de ' + page);
-      return 'login_page';
+      return RUTAS.login_page;
     }
     return page;
   } catch (error) {
-    debugLog('ERRRROOOOOR ultimaPagina ' + (error instanceof Error ? error.message : String(error)));
-    return 'login_page';
+    debugLog('ERRRROOOOOR ultimaPagina ' + errorText(error));
+    return RUTAS.login_page;
   }
 }
 

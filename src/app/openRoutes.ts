@@ -1,7 +1,9 @@
+import { RUTAS } from '../navigation/routeTypes';
+
 // The screens a start may open without a session; every other one calls the services as the user.
 export const OPEN_ROUTES: ReadonlySet<string> = new Set([
-  '/',
-  'login_page',
-  'recuperar_password_page',
-  'registrar_usuario_page',
+  RUTAS['/'],
+  RUTAS.login_page,
+  RUTAS.recuperar_password_page,
+  RUTAS.registrar_usuario_page,
 ]);

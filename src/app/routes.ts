@@ -1,7 +1,8 @@
-import type { RouteTable } from '../navigation/navigator';
+import type { RouteLoader } from '../navigation/navigator';
+import type { RouteName } from '../navigation/routeTypes';
 
-/** Route name → screen module. Every name any screen opens must be here. */
-export const routes: RouteTable = {
+/** Route name → screen module: exactly the names of RouteArgs, so every name any screen opens is here. */
+export const routes: { readonly [N in RouteName]: RouteLoader } = {
   '/': () => import('../screens/login/LoginPage'),
   login_page: () => import('../screens/login/LoginPage'),
   hom_screenn_page: () => import('../screens/home/HomeScreen'),

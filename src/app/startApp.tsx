@@ -3,12 +3,14 @@ import type { Root } from 'react-dom/client';
 import { initPlatform, platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { PushNotificationProvider } from '../sources/PushNotificationProvider';
 import { preloadUiLayers } from '../ui/UiHost';
 import { MyAppPrincipal } from './MyAppPrincipal';
 import { OPEN_ROUTES } from './openRoutes';
 import LoginPage from '../screens/login/LoginPage';
-import { preloadScreen, screenLoaded } from '../navigation/screenLoading';
+import { preloadScreen, screenLoaded, type RouteLoader } from '../navigation/screenLoading';
+import { isRouteName, RUTAS } from '../navigation/routeTypes';
 import { routes } from './routes';
 
 // One module with static imports, so the bundler keeps only what the start uses (a module reached by
@@ -16,8 +18,9 @@ import { routes } from './routes';
 
 const PUSH_SETUP_CAP_MS = 3000;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The screen a stored page name opens: its route's, or "/" for a name that is no route. */
+function loaderOf(name: string): RouteLoader {
+  return isRouteName(name) ? routes[name] : routes['/'];
 }
 
 /** Platform, stores, push set-up, then the first screen; a device that cannot start gets a message. */
@@ -35,7 +38,7 @@ export async function startApp(root: Root, showStartError: (text: string, detail
   screenLoaded(routes['/'], LoginPage);
   const stores = PreferenciasUsuario.init();
   const page = await PreferenciasUsuario.ultimaPaginaCargada();
-  void preloadScreen(routes[page] ?? routes['/']);
+  void preloadScreen(loaderOf(page));
 
   // A screen open without a session (the login screen) draws without waiting for the session token,
   // whose secure store takes longest to open; a call that needs the token waits for it.
@@ -50,7 +53,7 @@ export async function startApp(root: Root, showStartError: (text: string, detail
   }
 
   // The first screen's code loads while push is set up (the navigator falls back to "/" likewise).
-  const firstScreen = preloadScreen(routes[PreferenciasUsuario.ultimaPagina] ?? routes['/']);
+  const firstScreen = preloadScreen(loaderOf(PreferenciasUsuario.ultimaPagina));
 
   // The push set-up goes on in the background after the cap; the first screen does not wait longer.
   let capTimer: ReturnType<typeof setTimeout> | undefined;
@@ -92,9 +95,9 @@ export async function startApp(root: Root, showStartError: (text: string, detail
     void (async () => {
       await idleAndOnline();
       await preloadUiLayers();
-      for (const name of new Set(['login_page', 'hom_screenn_page', ...Object.keys(routes)])) {
+      for (const name of new Set([RUTAS.login_page, RUTAS.hom_screenn_page, ...Object.keys(routes)])) {
         await idleAndOnline();
-        await preloadScreen(routes[name]);
+        await preloadScreen(loaderOf(name));
       }
     })();
   }, 1000);

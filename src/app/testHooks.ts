@@ -3,11 +3,13 @@ import { setServiceTimeoutForTests } from '../services/serviceCall';
 import { PushNotificationProvider, type PushOrigin } from '../sources/PushNotificationProvider';
 import { onSelectNotification } from '../sources/rootPush';
 import { compareServiceCall } from './benchProbe';
-import { navigatorKey } from '../navigation/navigator';
+import { anyRouteNavigatorKey, type AnyRouteArgs, type NavigatorApi } from '../navigation/navigator';
+import { isRouteName } from '../navigation/routeTypes';
 
 /** What a test build offers end-to-end tests on `window.__app`. */
 export interface AppTestHooks {
-  navigator: Pick<typeof navigatorKey, 'push' | 'replace' | 'pushAndRemoveAll' | 'pop' | 'routeNames'>;
+  /** Any name and argument a journey hands over; a name that is no route throws. */
+  navigator: Pick<NavigatorApi<AnyRouteArgs>, 'push' | 'replace' | 'pushAndRemoveAll' | 'pop' | 'routeNames'>;
   deliverPush(message: PushMessage, origin: PushOrigin): Promise<void>;
   tapLocalNotification(): Promise<void>;
   /**
@@ -25,15 +27,21 @@ declare global {
   }
 }
 
+// A journey's typo fails the journey at once instead of leaving the screen where it was.
+function routeName(name: string): string {
+  if (!isRouteName(name)) throw new Error('Ruta desconocida: ' + name);
+  return name;
+}
+
 /** Exposes the hooks; returns the function that removes them. */
 export function installTestHooks(win: Window = window): () => void {
   const hooks: AppTestHooks = {
     navigator: {
-      push: navigatorKey.push,
-      replace: navigatorKey.replace,
-      pushAndRemoveAll: navigatorKey.pushAndRemoveAll,
-      pop: navigatorKey.pop,
-      routeNames: navigatorKey.routeNames,
+      push: (name, arg) => anyRouteNavigatorKey.push(routeName(name), arg),
+      replace: (name, arg) => anyRouteNavigatorKey.replace(routeName(name), arg),
+      pushAndRemoveAll: (name, arg) => anyRouteNavigatorKey.pushAndRemoveAll(routeName(name), arg),
+      pop: anyRouteNavigatorKey.pop,
+      routeNames: anyRouteNavigatorKey.routeNames,
     },
     deliverPush: (message, origin) => PushNotificationProvider.procesarNotificacion(message, origin),
     tapLocalNotification: () => onSelectNotification('Default_Sound'),

@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type ReadResult,
 } from './read';
+import { errorText } from '../log/errorText';
 
 /** One depot planification. Keys only type-tested are read but not kept. */
 export interface Planifications {
@@ -79,7 +80,7 @@ export function planificationsFromMap(text: string): Planifications[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    throw new ReadError(`lists: ${e instanceof Error ? e.message : String(e)}`);
+    throw new ReadError(`lists: ${errorText(e)}`);
   }
   if (!Array.isArray(decoded)) throw new ReadError('lists: expected a list');
   // The booking screen draws every depot as a card.

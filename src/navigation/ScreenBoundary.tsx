@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 
 export const SCREEN_FAILED_TEXT = 'No se pudo mostrar la pantalla.';
 
@@ -28,7 +29,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
       'ERRRROOOOOR pantalla ' +
         this.props.name +
         ': ' +
-        (error instanceof Error ? error.message : String(error)),
+        errorText(error),
     );
   }
 

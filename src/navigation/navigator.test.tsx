@@ -10,20 +10,21 @@ import { mostrarDialogoSalir } from '../ui/dialogs';
 import { AppProviders } from '../app/AppProviders';
 import {
   Navigator,
-  navigatorKey,
+  anyRouteNavigatorKey as navigatorKey,
   REPEAT_OPEN_MS,
   resolveInitialRoute,
   useBackHandler,
   useIsTopRoute,
   useNavigator,
   useRouteArg,
+  type AnyRouteArgs,
 } from './navigator';
 import { eagerRoute, preloadScreen } from './screenLoading';
 import { SCREEN_FAILED_TEXT } from './ScreenBoundary';
 
 function Inicio() {
   const [count, setCount] = useState(0);
-  const nav = useNavigator();
+  const nav = useNavigator<AnyRouteArgs>();
   return (
     <main>
       <h1>Inicio</h1>
@@ -35,7 +36,7 @@ function Inicio() {
 }
 
 function Detalle() {
-  const arg = useRouteArg<{ id: number }>();
+  const arg = useRouteArg<{ detalle: { id: number } }, 'detalle'>('detalle');
   const top = useIsTopRoute();
   return (
     <main>

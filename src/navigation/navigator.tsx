@@ -14,18 +14,23 @@ import {
 import { platform } from '../platform';
 import type { AppLifecyclePort } from '../platform/types';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { closeTopDialog } from '../ui/uiStore';
 import { markAfterNextFrame } from './readyMark';
 import { LoadingScreen, retryScreen, screenOf, type RouteLoader, type RouteTable } from './screenLoading';
 import { ScreenBoundary } from './ScreenBoundary';
+import type { ArgParams, RouteArgs } from './routeTypes';
 
 export type { RouteLoader, RouteTable } from './screenLoading';
+/** Names and arguments the compiler cannot know: the test hooks' and other tables' (the navigator's tests). */
+export type AnyRouteArgs = Record<string, unknown>;
 
-export interface NavigatorApi {
-  push(name: string, arg?: unknown): void;
+/** Opens routes of `M` only, each with its own argument type; the app's routes unless told otherwise. */
+export interface NavigatorApi<M extends object = RouteArgs> {
+  push<N extends keyof M & string>(name: N, ...arg: ArgParams<M[N]>): void;
   /** Pop then push. */
-  replace(name: string, arg?: unknown): void;
-  pushAndRemoveAll(name: string, arg?: unknown): void;
+  replace<N extends keyof M & string>(name: N, ...arg: ArgParams<M[N]>): void;
+  pushAndRemoveAll<N extends keyof M & string>(name: N, ...arg: ArgParams<M[N]>): void;
   pop(): void;
   popUntil(test: (routeName: string) => boolean): void;
   /** Bottom → top. */
@@ -52,7 +57,7 @@ export function resolveInitialRoute(stored: string | null | undefined, routes: R
   return typeof stored === 'string' && Object.hasOwn(routes, stored) ? stored : '/';
 }
 
-class NavigatorController implements NavigatorApi {
+class NavigatorController implements NavigatorApi<AnyRouteArgs> {
   private entries: readonly Entry[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -193,8 +198,11 @@ function withCurrent(operation: string, action: (c: NavigatorController) => void
   else debugLog('Navegador no montado: ' + operation);
 }
 
-/** The app's navigator for code outside any screen (push intake, test hooks). */
-export const navigatorKey: NavigatorApi = {
+/**
+ * The navigator for names and arguments from outside the typed code (test hooks) and for tables of
+ * routes other than the app's; it opens only names of the mounted table and logs any other.
+ */
+export const anyRouteNavigatorKey: NavigatorApi<AnyRouteArgs> = {
   push: (name, arg) => withCurrent('push ' + name, (c) => c.push(name, arg)),
   replace: (name, arg) => withCurrent('replace ' + name, (c) => c.replace(name, arg)),
   pushAndRemoveAll: (name, arg) =>
@@ -203,6 +211,9 @@ export const navigatorKey: NavigatorApi = {
   popUntil: (test) => withCurrent('popUntil', (c) => c.popUntil(test)),
   routeNames: () => current?.routeNames() ?? [],
 };
+
+/** The app's navigator for code outside any screen (push intake). */
+export const navigatorKey: NavigatorApi = anyRouteNavigatorKey;
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 
@@ -216,13 +227,13 @@ const RouteContext = createContext<RouteContextValue | null>(null);
 // Apart from the rest, so a screen that is covered or uncovered redraws only what asks for it.
 const IsTopContext = createContext(false);
 
-export function useNavigator(): NavigatorApi {
-  return useContext(NavigatorContext) ?? navigatorKey;
+export function useNavigator<M extends object = RouteArgs>(): NavigatorApi<M> {
+  return useContext(NavigatorContext) ?? anyRouteNavigatorKey;
 }
 
-/** This screen's route argument. */
-export function useRouteArg<T = unknown>(): T | undefined {
-  return useContext(RouteContext)?.arg as T | undefined;
+/** The argument this screen, the route `_route`, was opened with. */
+export function useRouteArg<M extends object = RouteArgs, N extends keyof M = keyof M>(_route: N): M[N] | undefined {
+  return useContext(RouteContext)?.arg as M[N] | undefined;
 }
 
 export function useIsTopRoute(): boolean {
@@ -344,7 +355,7 @@ export function Navigator({ routes, initialRoute }: NavigatorProps) {
     try {
       app = platform().app;
     } catch (error) {
-      debugLog('Botón atrás sin conectar: ' + (error instanceof Error ? error.message : String(error)));
+      debugLog('Botón atrás sin conectar: ' + errorText(error));
       return;
     }
     return app.onBackButton(controller.handleBack);

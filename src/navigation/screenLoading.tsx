@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '../log/log';
 import { importAgain } from '../ui/importAgain';
+import { errorText } from '../log/errorText';
 
 export type RouteLoader = () => Promise<{ default: ComponentType }>;
 export type RouteTable = Record<string, RouteLoader>;
@@ -33,7 +34,7 @@ export async function preloadScreen(loader: RouteLoader | undefined): Promise<vo
     eagerScreens.set(loader, module.default);
   } catch (error) {
     // The screen loads lazily when it is opened instead.
-    debugLog('ERRRROOOOOR precarga ' + (error instanceof Error ? error.message : String(error)));
+    debugLog('ERRRROOOOOR precarga ' + errorText(error));
   }
 }
 

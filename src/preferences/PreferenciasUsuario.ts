@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/types';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 
 // The user's session and preferences: read synchronously from memory, written through to the
 // platform stores in the background. The session token lives only in the secure store.
@@ -37,10 +38,6 @@ function storeFor(entry: Entry): KeyValueStore {
 
 function storeLabel(entry: Entry): string {
   return entry === 'token' ? 'seguro' : 'de preferencias';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function read(entry: Entry): string {

@@ -6,10 +6,7 @@
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../log/errorText';
 
 /** Drops what belongs to whoever was logged in; a part that cannot be dropped does not stop the rest. */
 export async function vaciarDatosDeSesion(): Promise<void> {

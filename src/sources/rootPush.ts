@@ -1,9 +1,11 @@
 import { navigatorKey } from '../navigation/navigator';
+import { RUTAS } from '../navigation/routeTypes';
 import type { Content } from '../models/notificacion';
 import { platform } from '../platform';
 import type { AndroidChannelSettings, LocalNotificationsPort } from '../platform/types';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { chatHolder } from './ChatNotificacionesControllers';
 import { notificacionesProvider, PushNotificationProvider } from './PushNotificationProvider';
 
@@ -37,10 +39,6 @@ let ultimaFechaProgramacion = '';
 
 // Kept per facility, so starting again does not register a second tap handler.
 const initialisedFacilities = new WeakSet<LocalNotificationsPort>();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function quietly(what: string, action: () => Promise<unknown>): Promise<void> {
   try {
@@ -108,13 +106,13 @@ async function onContent(content: Content): Promise<void> {
   } else if (origin === 'onResume' || origin === 'onLaunch') {
     if (esChat) {
       await chatHolder().addMensaje(body, 1);
-      navigatorKey.push('chat_page');
+      navigatorKey.push(RUTAS.chat_page);
     } else {
       // This message's own date: a later message may overwrite the last one while the mark is pending.
       const fecha = derivarFechaProgramacion(content.fechaProgramacion);
       ultimaFechaProgramacion = fecha;
       await marcarLeida(ultimoIdentificador);
-      navigatorKey.push('calendario_page', fecha);
+      navigatorKey.push(RUTAS.calendario_page, fecha);
     }
     await vibrar();
   }
@@ -125,7 +123,7 @@ function ultimaPagina(): string {
     return PreferenciasUsuario.ultimaPagina;
   } catch (error) {
     debugLog('ERRRROOOOOR ultimaPagina ' + errorText(error));
-    return 'login_page';
+    return RUTAS.login_page;
   }
 }
 
@@ -133,19 +131,19 @@ export async function onSelectNotification(payload: string): Promise<void> {
   try {
     debugLog('usted dio click sobre la notificacion : ' + payload);
     if (ultimaNotificacion === 'SI') {
-      navigatorKey.push(ultimaPagina() !== 'login' ? 'chat_page' : 'login_page');
+      navigatorKey.push(ultimaPagina() !== 'login' ? RUTAS.chat_page : RUTAS.login_page);
       return;
     }
     await marcarLeida(ultimoIdentificador);
     if (ultimaPagina() !== 'login') {
       // Before any message of this run there is no date: the calendar then opens on today.
       navigatorKey.push(
-        'calendario_page',
+        RUTAS.calendario_page,
         ultimaFechaProgramacion === '' ? undefined : ultimaFechaProgramacion,
       );
       debugLog('despues de cargar la nueva pagina');
     } else {
-      navigatorKey.push('login_page');
+      navigatorKey.push(RUTAS.login_page);
     }
   } catch (error) {
     debugLog('ERRRROOOOOR onSelectNotification ' + errorText(error));

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties
 import Box from '@mui/material/Box';
 import { platform } from '../platform';
 import { debugLog } from '../log/log';
+import { errorText } from '../log/errorText';
 import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
@@ -33,7 +34,7 @@ export function preloadUiLayers(): Promise<void> {
   loading ??= (lastError === null ? load() : importAgain(load, lastError)).then(
     (module) => setLayers({ component: module.default, failed: false }),
     (error: unknown) => {
-      debugLog('ERRRROOOOOR capas de la interfaz ' + (error instanceof Error ? error.message : String(error)));
+      debugLog('ERRRROOOOOR capas de la interfaz ' + errorText(error));
       lastError = error;
       loading = null;
       setLayers({ component: null, failed: true });

@@ -1,3 +1,4 @@
+import { errorText } from '../log/errorText';
 const FAILED_MODULE = /dynamically imported module: (\S+)/;
 
 /**
@@ -5,7 +6,7 @@ const FAILED_MODULE = /dynamically imported module: (\S+)/;
  * the page, so when the loader fails again the module is asked for under a new address.
  */
 export async function importAgain<T>(load: () => Promise<T>, error: unknown): Promise<T> {
-  const failedUrl = FAILED_MODULE.exec(error instanceof Error ? error.message : String(error))?.[1];
+  const failedUrl = FAILED_MODULE.exec(errorText(error))?.[1];
   try {
     return await load();
   } catch (again) {

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import { debugLog } from '../../log/log';
+import { errorText } from '../../log/errorText';
 import type { Platform } from '../types';
 import { createWebApp } from './app';
 import { createWebClipboard } from './clipboard';
@@ -26,7 +27,7 @@ export function createWebPlatform(): Platform {
     onFallback: (reason) =>
       debugLog(
         'Almacén seguro: solo en memoria en esta sesión (' +
-          (reason instanceof Error ? reason.message : String(reason)) +
+          errorText(reason) +
           ')',
       ),
   });

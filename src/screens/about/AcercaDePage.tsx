@@ -7,6 +7,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Message from '@mui/icons-material/Message';
 import Phone from '@mui/icons-material/Phone';
 import { useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
@@ -77,7 +78,7 @@ export default function AcercaDePage() {
     <BarraTransparente
       icon={<ArrowBack />}
       label="Volver"
-      onPress={() => navigator.replace('hom_screenn_page')}
+      onPress={() => navigator.replace(RUTAS.hom_screenn_page)}
       title={R.strings.kvrMovil}
     />
   );

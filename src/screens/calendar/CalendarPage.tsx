@@ -6,6 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { format } from 'date-fns/format';
 import clockAlert from '../../assets/icons/clock-alert.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
@@ -107,7 +108,7 @@ const AbrirMes = memo(function AbrirMes({ onOpen }: { onOpen: () => void }) {
 
 export default function CalendarPage() {
   const navigator = useNavigator();
-  const arg = useRouteArg<unknown>();
+  const arg = useRouteArg(RUTAS.calendario_page);
   const [provider] = useState(() => new CalendarioProvider());
   const [selectedDay, setSelectedDay] = useState(() => initialDay(arg));
   const [firstReply] = useState(() => startFirstQuery(provider, selectedDay));
@@ -147,7 +148,7 @@ export default function CalendarPage() {
     buildLines.current = [];
   }, [entries]);
 
-  const goHome = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
+  const goHome = useCallback(() => navigator.replace(RUTAS.hom_screenn_page), [navigator]);
   const closeFilter = useCallback(() => setDialogOpen(false), []);
   useBackHandler(goHome);
 
@@ -216,9 +217,9 @@ export default function CalendarPage() {
     setLoading(true);
   }, []);
 
-  const openMonth = useCallback(() => navigator.push('calendario_programaciones_page'), [navigator]);
+  const openMonth = useCallback(() => navigator.push(RUTAS.calendario_programaciones_page), [navigator]);
 
-  const openTurn = useCallback((record: Datum) => navigator.replace('detalle_turno2', record), [navigator]);
+  const openTurn = useCallback((record: Datum) => navigator.replace(RUTAS.detalle_turno2, record), [navigator]);
 
   const consultarFiltro = () => {
     setEstados(estadosText(flags));

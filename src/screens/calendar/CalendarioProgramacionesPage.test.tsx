@@ -18,7 +18,7 @@ const month = (data: ProgramacionesMesModel['data']): MonthResult => ({
 });
 
 function DayStub() {
-  return <p>{'día ' + String(useRouteArg())}</p>;
+  return <p>{'día ' + String(useRouteArg('calendario_page'))}</p>;
 }
 function HomeStub() {
   return <p>inicio</p>;

@@ -18,6 +18,7 @@ import { isWeekend } from 'date-fns/isWeekend';
 import { es } from 'date-fns/locale/es';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import type { ProgramacionesMesDatum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
 import { debugLog } from '../../log/log';
@@ -156,7 +157,7 @@ const PICKER_TEXTS = pickersEsES.components.MuiLocalizationProvider.defaultProps
 
 export default function CalendarioProgramacionesPage() {
   const navigator = useNavigator();
-  const arg = useRouteArg<unknown>();
+  const arg = useRouteArg(RUTAS.calendario_programaciones_page);
   const [provider] = useState(() => new CalendarioProvider());
   const [start] = useState(() => {
     const argDay = parseDayText(arg);
@@ -307,7 +308,7 @@ export default function CalendarioProgramacionesPage() {
                 onChange={(date: Date | null) => {
                   if (!date) return;
                   debugLog('long pressed date ' + date.toString());
-                  navigator.push('calendario_page', dayText(date));
+                  navigator.push(RUTAS.calendario_page, dayText(date));
                 }}
                 slots={{ calendarHeader: () => null, day: DiaProgramaciones }}
                 sx={GRID_SX}

@@ -17,6 +17,7 @@ import { useBackLayer } from '../../ui/useBackLayer';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { BarraVolver } from '../shared/BarraVolver';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
+import { RUTAS } from '../../navigation/routeTypes';
 
 type Direccion = 'asociar' | 'liberar';
 
@@ -42,7 +43,7 @@ export default function CamionPage() {
   // Decided at every draw from the stored plate.
   const asignada = PreferenciasUsuario.placa !== SIN_PLACA;
 
-  const volver = () => navigator.replace('ponchado_despacho_vacios');
+  const volver = () => navigator.replace(RUTAS.ponchado_despacho_vacios);
   useBackHandler(volver);
 
   const pedirConfirmacion = (direccion: Direccion) => {

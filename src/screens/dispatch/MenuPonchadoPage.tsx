@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
@@ -15,18 +16,18 @@ export default function MenuPonchadoPage() {
 
   // Every draw, so the next start opens this menu again.
   useEffect(() => {
-    PreferenciasUsuario.ultimaPagina = 'menu_ponchado_page';
+    PreferenciasUsuario.ultimaPagina = RUTAS.menu_ponchado_page;
   });
 
   // Back always lands on the home screen, whatever lies below this one.
-  useBackHandler(() => navigator.replace('hom_screenn_page'));
+  useBackHandler(() => navigator.replace(RUTAS.hom_screenn_page));
 
   return (
     <PantallaMenu titulo={R.strings.seleccionarTurno}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
         <Card raised sx={{ borderRadius: 3, bgcolor: argbToCss(R.colors.navy) }}>
           <CardActionArea
-            onClick={() => navigator.push('ponchado_despacho_vacios')}
+            onClick={() => navigator.push(RUTAS.ponchado_despacho_vacios)}
             sx={{ minHeight: 120, p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <Typography

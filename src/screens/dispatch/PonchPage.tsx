@@ -29,6 +29,7 @@ import { PasoGuia } from './PasoGuia';
 import { PasoTurno } from './PasoTurno';
 import { CARGANDO, PanelElegido, type Llegada } from './ponchPartes';
 import { ESTADO_INICIAL, transicion, type EstadoPonch, type EventoPonch } from './ponchPasos';
+import { RUTAS } from '../../navigation/routeTypes';
 
 const GRIS = '#757575';
 
@@ -265,7 +266,7 @@ export default function PonchPage() {
         </Typography>
         <IconButton
           aria-label="Asociar o liberar placa"
-          onClick={() => navigator.replace('asociar_chofer_camion')}
+          onClick={() => navigator.replace(RUTAS.asociar_chofer_camion)}
           sx={{ width: 48, height: 48 }}
         >
           <Settings />

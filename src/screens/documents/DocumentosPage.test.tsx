@@ -5,6 +5,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { programacionJson } from '../../test/programacionFixture';
+import { anyRouteNavigatorKey } from '../../navigation/navigator';
 import { renderWithApp } from '../../test/renderWithApp';
 import DocumentosPage from './DocumentosPage';
 import TarjaElectronicaPage, { SIN_TARJA } from './TarjaElectronicaPage';
@@ -63,7 +64,7 @@ describe('DocumentosPage', () => {
 describe('TarjaElectronicaPage', () => {
   function open(arg: unknown) {
     const view = renderWithApp(<p>turno</p>, { routes: { tarja_electronica_pdf: TarjaElectronicaPage } });
-    act(() => view.navigator.push('tarja_electronica_pdf', arg));
+    act(() => anyRouteNavigatorKey.push('tarja_electronica_pdf', arg));
     return view;
   }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
@@ -17,18 +18,18 @@ const GRID_SX = {
 export default function DocumentosPage() {
   const navigator = useNavigator();
 
-  useBackHandler(() => navigator.replace('hom_screenn_page'));
+  useBackHandler(() => navigator.replace(RUTAS.hom_screenn_page));
 
   // At every draw, so the next start opens this menu again.
   useEffect(() => {
-    PreferenciasUsuario.ultimaPagina = 'menu_documentos_page';
+    PreferenciasUsuario.ultimaPagina = RUTAS.menu_documentos_page;
   });
 
   return (
     <PantallaMenu titulo={R.strings.exportacion}>
       <Box sx={GRID_SX}>
         <ButtonBase
-          onClick={() => navigator.push('exportacion_page')}
+          onClick={() => navigator.push(RUTAS.exportacion_page)}
           sx={{
             minHeight: 96,
             borderRadius: 3,

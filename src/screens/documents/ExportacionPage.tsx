@@ -5,6 +5,7 @@ import HorizontalRule from '@mui/icons-material/HorizontalRule';
 import Person from '@mui/icons-material/Person';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { ContenedorProvider } from '../../services/ContenedorProvider';
@@ -33,7 +34,7 @@ export default function ExportacionPage() {
   const [etiqueta, setEtiqueta] = useState(R.strings.consultar);
   const [documentos, setDocumentos] = useState<Documento[]>([]);
 
-  const volver = () => navigator.replace('hom_screenn_page');
+  const volver = () => navigator.replace(RUTAS.hom_screenn_page);
   useBackHandler(volver);
 
   // Read at every draw: the fields always show what the store holds.

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { isJsonObject } from '../../models/read';
 import { getUrlServerTarjaElectronicaPdf, getUrlVisorDocumento } from '../../services/address';
 import { R } from '../../ui/resources';
@@ -19,7 +20,7 @@ export function visorTarja(arg: unknown): string | null {
 
 export default function TarjaElectronicaPage() {
   const navigator = useNavigator();
-  const visor = visorTarja(useRouteArg());
+  const visor = visorTarja(useRouteArg(RUTAS.tarja_electronica_pdf));
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

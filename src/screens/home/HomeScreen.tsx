@@ -7,6 +7,7 @@ import chat4 from '../../assets/icons/chat4.png';
 import despachoMty from '../../assets/icons/despacho_mty.png';
 import nubeDescargar from '../../assets/icons/nube_descargar.png';
 import { useBackHandler, useNavigator, type NavigatorApi } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
@@ -59,7 +60,7 @@ function TarjetaConContador({ t }: { t: Tarjeta }) {
 
 async function abrirNotificaciones(navigator: NavigatorApi): Promise<void> {
   await chatHolder().clearChats();
-  navigator.push('chat_page');
+  navigator.push(RUTAS.chat_page);
 }
 
 function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
@@ -67,13 +68,13 @@ function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
     {
       titulo: 'Mis programaciones',
       icon: truck,
-      onTap: () => navigator.push('calendario_page'),
+      onTap: () => navigator.push(RUTAS.calendario_page),
       topSpace: BADGE_SPACE,
     },
     {
       titulo: 'Calendario',
       icon: programaciones,
-      onTap: () => navigator.push('calendario_programaciones_page'),
+      onTap: () => navigator.push(RUTAS.calendario_programaciones_page),
       topSpace: BADGE_SPACE,
     },
     {
@@ -94,14 +95,14 @@ function tarjetasDe(navigator: NavigatorApi, rol: string): Tarjeta[] {
     tarjetas.push({
       titulo: 'Seleccionar Turno',
       icon: despachoMty,
-      onTap: () => navigator.push('menu_ponchado_page'),
+      onTap: () => navigator.push(RUTAS.menu_ponchado_page),
       topSpace: 0,
     });
   }
   tarjetas.push({
     titulo: 'Descarga Documentos',
     icon: nubeDescargar,
-    onTap: () => navigator.push('menu_documentos_page'),
+    onTap: () => navigator.push(RUTAS.menu_documentos_page),
     topSpace: BADGE_SPACE,
   });
   return tarjetas;
@@ -138,7 +139,7 @@ export default function HomeScreen() {
 
   // Runs after every render, like a build.
   useEffect(() => {
-    PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
+    PreferenciasUsuario.ultimaPagina = RUTAS.hom_screenn_page;
     if (!countPending.current || countInFlight.current) return;
     countInFlight.current = true;
     void (async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useRouteArg } from '../../navigation/navigator';
+import { anyRouteNavigatorKey, useRouteArg } from '../../navigation/navigator';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -29,7 +29,7 @@ const payload: Payload = read.value;
 let fake: FakePlatform;
 let turnoArg: unknown;
 function TurnoStub() {
-  turnoArg = useRouteArg();
+  turnoArg = useRouteArg('detalle_turno2');
   return <p>detalle del turno</p>;
 }
 function ListaStub() {
@@ -49,7 +49,7 @@ async function open(arg: unknown = payload) {
     initialRoute: 'list_mis_notificaciones',
     routes: { list_mis_notificaciones: ListaStub, home_tab_pages: HomeTabPage, detalle_turno2: TurnoStub },
   });
-  act(() => view.navigator.push('home_tab_pages', arg));
+  act(() => anyRouteNavigatorKey.push('home_tab_pages', arg));
   await pasan(0);
   return view;
 }

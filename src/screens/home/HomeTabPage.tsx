@@ -9,6 +9,7 @@ import carBlue from '../../assets/images/car_blue.png';
 import foldDown from '../../assets/images/fold_down_icon.png';
 import foldUp from '../../assets/images/fold_up_icon.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { readPayload, type Payload } from '../../models/notificacion';
 import { platform } from '../../platform';
 import type { MapHandle, MapMarker, MapOptions } from '../../platform/types';
@@ -118,18 +119,18 @@ function useMapArea() {
 
 export default function HomeTabPage() {
   const navigator = useNavigator();
-  const arg = useRouteArg();
+  const arg = useRouteArg(RUTAS.home_tab_pages);
   const payload = useMemo(() => (arg === undefined ? EMPTY_PAYLOAD : readPayloadOrEmpty(arg)), [arg]);
   const [bloc] = useState(() => new MaxMinHomeScreenBloc());
   const minimised = useMaxMinState(bloc);
   const mapStyle = useRef<string | undefined>(undefined);
   const { element, draw } = useMapArea();
 
-  const volver = useCallback(() => navigator.replace('list_mis_notificaciones'), [navigator]);
+  const volver = useCallback(() => navigator.replace(RUTAS.list_mis_notificaciones), [navigator]);
   useBackHandler(volver);
 
   const abrirTurno = useCallback(
-    () => navigator.push('detalle_turno2', turnoDesdePayload(payload)),
+    () => navigator.push(RUTAS.detalle_turno2, turnoDesdePayload(payload)),
     [navigator, payload],
   );
 

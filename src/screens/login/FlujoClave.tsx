@@ -8,6 +8,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { cerrarSesionLocal } from '../../services/sesion';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
@@ -70,8 +71,8 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
     // During the pause before the login screen nothing else may open (a home screen would store
     // itself as the last page of a closed session).
     if (terminado.current) return;
-    if (sinSesion.current) navigator.pushAndRemoveAll('login_page');
-    else navigator.replace(cambiar ? 'hom_screenn_page' : 'login_page');
+    if (sinSesion.current) navigator.pushAndRemoveAll(RUTAS.login_page);
+    else navigator.replace(cambiar ? RUTAS.hom_screenn_page : RUTAS.login_page);
   };
   useBackHandler(volver);
 
@@ -126,7 +127,7 @@ export function FlujoClave({ variante }: { variante: VarianteClave }) {
         closeDialog(idExito);
         // Nothing of the closed session stays below: a hidden home screen would still write itself
         // as the last page when it redraws, so the value is written again once it is gone.
-        navigator.pushAndRemoveAll('login_page');
+        navigator.pushAndRemoveAll(RUTAS.login_page);
         PreferenciasUsuario.ultimaPagina = 'login';
       }, ESPERA_LOGIN_MS);
     });

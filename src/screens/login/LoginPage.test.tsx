@@ -36,7 +36,7 @@ const MODELO: UsuarioModel = {
 };
 
 function HomeStub() {
-  const arg = useRouteArg<UsuarioModel>();
+  const arg = useRouteArg('hom_screenn_page');
   return <p>home de {arg?.data.user.name}</p>;
 }
 

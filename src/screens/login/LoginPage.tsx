@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
@@ -56,7 +57,7 @@ export default function LoginPage() {
     if (validacion.usuario !== null || validacion.password !== null) return;
 
     await action.call(() => usuarioProvider.login(usuario.trim(), password.trim()), {
-      ok: (result) => navigator.pushAndRemoveAll('hom_screenn_page', result.usuarioModel),
+      ok: (result) => navigator.pushAndRemoveAll(RUTAS.hom_screenn_page, result.usuarioModel),
       fail: (mensaje) => mostrarAlertaError(mensaje, 'Error login Usuario'),
     });
   };
@@ -118,12 +119,12 @@ export default function LoginPage() {
           <EnlaceLogin
             icon={<PathIcon path={iconPaths.vpnKey} />}
             texto={R.strings.recuperarContrasena}
-            onClick={() => navigator.push('recuperar_password_page')}
+            onClick={() => navigator.push(RUTAS.recuperar_password_page)}
           />
           <EnlaceLogin
             icon={<PathIcon path={iconPaths.personAdd} />}
             texto={R.strings.registrarCuenta}
-            onClick={() => navigator.push('registrar_usuario_page')}
+            onClick={() => navigator.push(RUTAS.registrar_usuario_page)}
           />
         </div>
       </div>

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import type { RolDatum } from '../../models/usuario';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
 import { FormField } from '../../ui/FormField';
@@ -67,7 +68,7 @@ export default function RegistrarUsuario() {
   const terminado = useRef(false);
   const rolLabelId = useId();
 
-  const volver = () => navigator.replace('login_page');
+  const volver = () => navigator.replace(RUTAS.login_page);
   useBackHandler(volver);
 
   const { call } = action;

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
 import type { NavigatorApi } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { CustomRaisedButton } from '../../ui/CustomRaisedButton';
 import { FormField } from '../../ui/FormField';
 import { R } from '../../ui/resources';
@@ -66,9 +67,9 @@ export function passwordsIguales(valores: ValoresClave): { password: string; con
 
 /** The login screen that lies below, under whichever of its two names; a new one when there is none. */
 export function volverAlLogin(navigator: NavigatorApi): void {
-  const esLogin = (name: string) => name === 'login_page' || name === '/';
+  const esLogin = (name: string) => name === RUTAS.login_page || name === RUTAS['/'];
   if (navigator.routeNames().some(esLogin)) navigator.popUntil(esLogin);
-  else navigator.pushAndRemoveAll('login_page');
+  else navigator.pushAndRemoveAll(RUTAS.login_page);
 }
 
 /** The success dialog, then, after the pause, the dialog closed and `luego` run. */

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
@@ -138,7 +139,7 @@ export default function ChatPage() {
 
   const volver = useCallback(() => {
     debugLog('Regresando al menu inicio');
-    navigator.replace('hom_screenn_page');
+    navigator.replace(RUTAS.hom_screenn_page);
   }, [navigator]);
   useBackHandler(volver);
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { BarraTransparente } from '../shared/BarraTransparente';
 import { ListaTarjetas, TarjetaNotificacion } from './NotificacionCard';
 
@@ -13,7 +14,7 @@ const nada = () => undefined;
 export default function MisNotificacionesPage() {
   const navigator = useNavigator();
   // The map tab needs a notification to draw, so back goes to the list that supplies one.
-  const volver = useCallback(() => navigator.replace('list_mis_notificaciones'), [navigator]);
+  const volver = useCallback(() => navigator.replace(RUTAS.list_mis_notificaciones), [navigator]);
   useBackHandler(volver);
 
   return (

@@ -48,7 +48,7 @@ function HomeStub() {
 }
 let mapArg: unknown;
 function MapStub() {
-  mapArg = useRouteArg();
+  mapArg = useRouteArg('home_tab_pages');
   return <p>mapa</p>;
 }
 

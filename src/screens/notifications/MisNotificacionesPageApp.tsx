@@ -7,6 +7,7 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
@@ -63,7 +64,7 @@ export default function MisNotificacionesPageApp() {
   const scrollAfterAppend = useRef(false);
   const cancelScroll = useRef<() => void>(() => undefined);
 
-  const volver = useCallback(() => navigator.replace('hom_screenn_page'), [navigator]);
+  const volver = useCallback(() => navigator.replace(RUTAS.hom_screenn_page), [navigator]);
   useBackHandler(volver);
 
   useEffect(
@@ -136,7 +137,7 @@ export default function MisNotificacionesPageApp() {
   const abrir = useCallback(
     (i: number) => {
       const d = listaActual.current?.[i];
-      if (d) navigator.push('home_tab_pages', d.payload);
+      if (d) navigator.push(RUTAS.home_tab_pages, d.payload);
     },
     [navigator],
   );

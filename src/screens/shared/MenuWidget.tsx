@@ -16,6 +16,7 @@ import ExitToApp from '@mui/icons-material/ExitToApp';
 import backgroundOne from '../../assets/images/background_one.png';
 import logoKvrBlanco from '../../assets/images/logo_kvr_blanco.png';
 import { useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { debugLog } from '../../log/log';
 import { FALLA_SOLICITUD } from '../../services/serviceCall';
@@ -75,7 +76,7 @@ const MenuContenido = memo(function MenuContenido() {
     // Logged out locally whatever the service said: no way back to the session's screens, and
     // nothing of this session left for the next driver.
     await cerrarSesionLocal();
-    navigator.pushAndRemoveAll('login_page');
+    navigator.pushAndRemoveAll(RUTAS.login_page);
   };
 
   // The entries open their screen on top and leave the drawer open for the way back.
@@ -83,24 +84,24 @@ const MenuContenido = memo(function MenuContenido() {
     {
       texto: R.strings.inicio,
       icon: <FormatListNumbered />,
-      onTap: () => navigator.push('hom_screenn_page'),
+      onTap: () => navigator.push(RUTAS.hom_screenn_page),
     },
     {
       texto: R.strings.misProgramaciones,
       icon: <DirectionsBus />,
-      onTap: () => navigator.push('calendario_page'),
+      onTap: () => navigator.push(RUTAS.calendario_page),
     },
     {
       texto: R.strings.calendario,
       icon: <Today />,
-      onTap: () => navigator.push('calendario_programaciones_page'),
+      onTap: () => navigator.push(RUTAS.calendario_programaciones_page),
     },
     {
       texto: R.strings.cambiarContrasena,
       icon: <LockOutlined />,
-      onTap: () => navigator.push('cambiar_password_page'),
+      onTap: () => navigator.push(RUTAS.cambiar_password_page),
     },
-    { texto: R.strings.acercaDe, icon: <InfoOutlined />, onTap: () => navigator.push('acerca_de_app') },
+    { texto: R.strings.acercaDe, icon: <InfoOutlined />, onTap: () => navigator.push(RUTAS.acerca_de_app) },
     { texto: R.strings.cerrarSesion, icon: <ExitToApp />, onTap: () => void cerrarSesion() },
   ];
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { settings } from '../../config/settings';
 import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
@@ -23,7 +24,7 @@ export function mapaTitle(d: Datum): string {
 
 export default function MapaPage() {
   const navigator = useNavigator();
-  const arg = useRouteArg<unknown>();
+  const arg = useRouteArg(RUTAS.mapa_page);
   const [record] = useState(() => turnoFromArg(arg));
   const [provider] = useState(() => new CalendarioProvider());
   // Break-bulk cargo has its fixed map; a container shows the general one until its own is known.

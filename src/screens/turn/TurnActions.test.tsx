@@ -485,7 +485,7 @@ describe('TurnActions cancellation', () => {
         detalle_turno2: () => <TurnActions record={record} />,
       },
     });
-    act(() => navigator.push('detalle_turno2'));
+    act(() => navigator.push('detalle_turno2', record));
     await openDial(user);
     const dial = screen.getByRole('button', { name: 'Acciones del turno' });
     await waitFor(() => expect(dial).toHaveAttribute('aria-expanded', 'true'));

@@ -16,6 +16,7 @@ import pdfIcon from '../../assets/icons/icon_pdf.png';
 import mapaIcon from '../../assets/icons/mapa.png';
 import whatsappIcon from '../../assets/icons/whatsapp_icon.png';
 import { useIsTopRoute, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { settings } from '../../config/settings';
 import { CARGA_SUELTA, type Datum } from '../../models/calendario';
 import { esDocumentoUsable, type Documento } from '../../models/contenedor';
@@ -358,7 +359,7 @@ export function TurnActions({ record }: { record: Datum }) {
       ok: ({ mensaje }) => {
         // The calendar opens over the dialog, which is not closed first.
         mostrarToast(mensaje, 'green', 3);
-        navigator.push('calendario_page');
+        navigator.push(RUTAS.calendario_page);
       },
       fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
     });
@@ -369,7 +370,7 @@ export function TurnActions({ record }: { record: Datum }) {
       if (record.fecha_despacho !== null) {
         mostrarAlertaError('El turno ya esta finalizado.', 'Turno despachado');
       } else {
-        navigator.push('mapa_page', record);
+        navigator.push(RUTAS.mapa_page, record);
       }
     },
     abrirDocumento: (url, titulo) => void flow.abrir(url, titulo),

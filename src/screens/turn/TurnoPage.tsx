@@ -14,6 +14,7 @@ import { format } from 'date-fns/format';
 import { QRCodeSVG } from 'qrcode.react';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { BarraTransparente } from '../shared/BarraTransparente';
 
@@ -83,7 +84,7 @@ export default function TurnoPage() {
   const [countdown, setCountdown] = useState('02:00:00');
 
   useEffect(() => {
-    PreferenciasUsuario.ultimaPagina = 'hom_screenn_page';
+    PreferenciasUsuario.ultimaPagina = RUTAS.hom_screenn_page;
   });
 
   // One tick a second; each shows the reference time less one second on the 12-hour clock.
@@ -96,7 +97,7 @@ export default function TurnoPage() {
     return () => clearInterval(timer);
   }, []);
 
-  const back = () => navigator.replace('home_tab_pages');
+  const back = () => navigator.replace(RUTAS.home_tab_pages);
   useBackHandler(back);
 
   return (

@@ -5,6 +5,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../test/fakePlatform';
 import { clearLog, logLines } from '../../log/log';
 import { programacionJson } from '../../test/programacionFixture';
+import { anyRouteNavigatorKey } from '../../navigation/navigator';
 import { renderWithApp } from '../../test/renderWithApp';
 import TurnoPageLine from './TurnoPageLine';
 
@@ -22,7 +23,7 @@ function open(arg: unknown) {
     initialRoute: 'calendario_page',
     routes: { calendario_page: ListStub, detalle_turno2: TurnoPageLine },
   });
-  act(() => view.navigator.push('detalle_turno2', arg));
+  act(() => anyRouteNavigatorKey.push('detalle_turno2', arg));
   return view;
 }
 

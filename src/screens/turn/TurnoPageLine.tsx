@@ -16,6 +16,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { QRCodeSVG } from 'qrcode.react';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useNavigator, useRouteArg } from '../../navigation/navigator';
+import { RUTAS } from '../../navigation/routeTypes';
 import { programacionToMap, type Datum } from '../../models/calendario';
 import { debugLog } from '../../log/log';
 import { BarraVolver } from '../shared/BarraVolver';
@@ -136,7 +137,7 @@ function TileView({ tile, last }: { tile: Tile; last: boolean }) {
 
 export default function TurnoPageLine() {
   const navigator = useNavigator();
-  const arg = useRouteArg<unknown>();
+  const arg = useRouteArg(RUTAS.detalle_turno2);
   // The record as it was when the screen was opened; nothing refreshes it.
   const record = turnoFromArgMemo(arg);
 
