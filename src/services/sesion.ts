@@ -6,6 +6,7 @@
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
+import { vaciar as vaciarCopiaLocal } from './copiaLocal';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -18,6 +19,12 @@ export async function vaciarDatosDeSesion(): Promise<void> {
     await platform().files.clear();
   } catch (error) {
     debugLog('ERRRROOOOOR vaciar documentos descargados ' + errorText(error));
+  }
+  try {
+    // The day lists, months and document lists kept for the offline view.
+    await vaciarCopiaLocal();
+  } catch (error) {
+    debugLog('ERRRROOOOOR vaciar copia local ' + errorText(error));
   }
 }
 

@@ -21,6 +21,7 @@ import type {
   LocalNotificationsPort,
   MapOptions,
   MapsPort,
+  OfflineCopiesPort,
   Platform,
   PlatformName,
   PushHandler,
@@ -29,6 +30,7 @@ import type {
   PushPort,
   OrientationPort,
 } from '../platform/types';
+import { checkedCopyName } from '../platform/offlineCopyNames';
 
 export interface FakeConnectivity extends ConnectivityPort {
   kind: ConnectionKind;
@@ -99,6 +101,13 @@ export interface FakeFiles extends FilesPort {
   cached(): string[];
 }
 
+export interface FakeOfflineCopies extends OfflineCopiesPort {
+  /** The raw texts held, by name, as a device would have them on disk. */
+  readonly texts: Map<string, string>;
+  /** When set, `write()` rejects with it (a full disk) and keeps nothing. */
+  writeFailWith: Error | null;
+}
+
 export interface FakeMaps extends MapsPort {
   availableAnswer: boolean;
   created: Array<{ element: HTMLElement; options: MapOptions }>;
@@ -138,6 +147,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   geolocation: FakeGeolocation;
   files: FakeFiles;
+  offlineCopies: FakeOfflineCopies;
   maps: FakeMaps;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
@@ -387,6 +397,37 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     },
   };
 
+  const copyTexts = new Map<string, string>();
+  const offlineCopies: FakeOfflineCopies = {
+    texts: copyTexts,
+    writeFailWith: null,
+    read(name) {
+      record('offlineCopies.read');
+      return Promise.resolve(copyTexts.get(checkedCopyName(name)) ?? null);
+    },
+    write(name, text) {
+      record('offlineCopies.write');
+      checkedCopyName(name);
+      if (offlineCopies.writeFailWith) return Promise.reject(offlineCopies.writeFailWith);
+      copyTexts.set(name, text);
+      return Promise.resolve();
+    },
+    remove(name) {
+      record('offlineCopies.remove');
+      copyTexts.delete(name);
+      return Promise.resolve();
+    },
+    names() {
+      record('offlineCopies.names');
+      return Promise.resolve([...copyTexts.keys()]);
+    },
+    clear() {
+      record('offlineCopies.clear');
+      copyTexts.clear();
+      return Promise.resolve();
+    },
+  };
+
   const maps: FakeMaps = {
     availableAnswer: false,
     created: [],
@@ -491,6 +532,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     clipboard,
     geolocation,
     files,
+    offlineCopies,
     maps,
     push,
     localNotifications,

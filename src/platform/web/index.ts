@@ -11,6 +11,7 @@ import { createWebHaptics } from './haptics';
 import { createWebLauncher } from './launcher';
 import { createWebLocalNotifications } from './localNotifications';
 import { createWebMaps } from './maps';
+import { createWebOfflineCopies } from './offlineCopies';
 import { createWebOrientation } from './orientation';
 import { createWebPreferences } from './preferences';
 import { createWebPush } from './push';
@@ -50,6 +51,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     geolocation: createWebGeolocation(),
     files: createWebFiles(),
+    offlineCopies: createWebOfflineCopies(),
     maps: createWebMaps(),
     push,
     localNotifications: createWebLocalNotifications(),
