@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'es-ES',
     trace: 'retain-on-failure',
+    // The app's service worker would answer the page's requests before `page.route` sees them, and
+    // keep screen code that a journey means to withhold; the journeys of it allow it themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

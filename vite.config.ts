@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
 import { startCodePlugin } from './scripts/startCode.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+
+// Paths of the terminal's services and the simulator's own pages: never answered from the app's files.
+const SERVICE_PATHS = [/\/wskvr_notifications\//, /\/wsnotifications\//, /\/kvrcore\//, /\/sim\//];
 
 export default defineConfig({
   plugins: [
@@ -15,6 +19,24 @@ export default defineConfig({
       ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
       /lato-latin-(400|700)-normal-[^/]*\.woff2$/,
     ),
+    // A service worker that keeps the app's own files, so a browser starts it without a connection.
+    // It serves nothing else: the services' replies and the documents always go to the network.
+    VitePWA({
+      // Minified and without Workbox's debug logging, whatever NODE_ENV the build runs under.
+      mode: 'production',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,ico}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        runtimeCaching: [],
+        // A new build's worker takes over at once; the running page keeps the code it has loaded.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   base: './',
   build: {

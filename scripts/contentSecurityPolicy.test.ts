@@ -31,6 +31,8 @@ function directives(policy: string): Map<string, string> {
 }
 
 interface Built {
+  /** The service worker's script. */
+  worker: string;
   html: string;
   code: string;
   /** Each script's code by file name. */
@@ -61,6 +63,7 @@ function build(name: string, mode: string, vars: Record<string, string>): Built 
       .map((file) => [file, readFileSync(join(assets, file), 'utf8')] as const),
   );
   const built = {
+    worker: readFileSync(join(dir, 'sw.js'), 'utf8'),
     html: readFileSync(join(dir, 'index.html'), 'utf8'),
     code: [...files.values()].join('\n'),
     files,
@@ -75,6 +78,7 @@ describe('content security policy', () => {
       contentSecurityPolicy({ ...RELEASE, VITE_PUSH_STREAM_URL: 'https://push.terminal.ec/s' }),
     );
     expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('worker-src')).toBe("'self'");
     expect(policy.get('style-src')).toBe(
       "'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' 'sha256-31CP0ioHn9tdjnRPKUZDADOC/7ixdd8LUNgAG3CWiUg='",
     );
@@ -134,6 +138,22 @@ describe('built pages', () => {
       expect.stringMatching(/^lato-latin-400-normal-.*\.woff2$/),
       expect.stringMatching(/^lato-latin-700-normal-.*\.woff2$/),
     ]);
+  });
+
+  it("the service worker keeps the app's own files and answers nothing else", () => {
+    const { worker, files } = build('production', 'production', RELEASE);
+    const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+    expect(kept).toEqual(
+      expect.arrayContaining(['index.html', ...[...files.keys()].map((f) => `assets/${f}`)]),
+    );
+    expect(kept.filter((url) => !/^(index\.html|favicon\.ico|assets\/[^/]+)$/.test(url))).toEqual([]);
+    // One route only: a start (a navigation) gets the kept page, except on the services' paths.
+    const routes = [...worker.matchAll(/registerRoute\(([^;]*)/g)].map((m) => m[1]);
+    expect(routes).toHaveLength(1);
+    expect(routes[0]).toContain('NavigationRoute');
+    for (const path of ['wskvr_notifications', 'wsnotifications', 'kvrcore', 'sim']) {
+      expect(routes[0]).toContain(`/\\/${path}\\//`);
+    }
   });
 
   it('a test build, and only it, carries the hooks', () => {

@@ -48,6 +48,8 @@ export function contentSecurityPolicy(env: PolicyVariables): string {
     // Pictures of the yard maps come from the terminal's web host; small bundled ones are inlined.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
+    // The service worker that keeps the app's own files for a start without a connection.
+    "worker-src 'self'",
     `connect-src ${sources(env, CONNECTED)}`,
     `frame-src ${sources(env, ['VITE_DOC_VIEWER_URL'])}`,
     "object-src 'none'",

@@ -24,7 +24,10 @@ function loaderOf(name: string): RouteLoader {
 }
 
 /** Platform, stores, push set-up, then the first screen; a device that cannot start gets a message. */
-export async function startApp(root: Root, showStartError: (text: string, detail?: string) => void): Promise<void> {
+export async function startApp(
+  root: Root,
+  showStartError: (text: string, detail?: string) => void,
+): Promise<void> {
   try {
     await initPlatform();
   } catch (error) {
@@ -87,6 +90,15 @@ export async function startApp(root: Root, showStartError: (text: string, detail
       </StrictMode>,
     );
   });
+
+  // Once the first screen is up: a browser build keeps its own files for a start without a connection.
+  if (import.meta.env.PROD) {
+    setTimeout(() => {
+      import('./serviceWorker')
+        .then((m) => m.registerServiceWorker())
+        .catch((error: unknown) => debugLog('ERRRROOOOOR registrar service worker ' + errorText(error)));
+    }, 1000);
+  }
 
   // Once the first screen is up, the dialogs' code and every screen's, the likely next ones first, one at a time
   // while the page is idle and online: in a browser a module that failed to load stays failed

@@ -122,6 +122,21 @@ export interface FilesPort {
   clear(): Promise<void>;
 }
 
+/**
+ * Named texts kept on the device between runs: the last replies the driver saw, for use without a
+ * connection. Names are short identifiers of the caller's making (lower-case letters, digits and
+ * "-"); a name of another form is refused. Nothing secret goes in here.
+ */
+export interface OfflineCopiesPort {
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  /** A name not held is no failure. */
+  remove(name: string): Promise<void>;
+  names(): Promise<string[]>;
+  /** Drops everything; an empty store is no failure. */
+  clear(): Promise<void>;
+}
+
 export interface MapMarker {
   /** The screen's own name for the marker. */
   id?: string;
@@ -274,6 +289,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   geolocation: GeolocationPort;
   files: FilesPort;
+  offlineCopies: OfflineCopiesPort;
   maps: MapsPort;
   push: PushPort;
   localNotifications: LocalNotificationsPort;

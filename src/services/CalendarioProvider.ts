@@ -8,6 +8,7 @@ import {
 } from '../models/calendario';
 import { Fields, tryRead } from '../models/read';
 import { restUrl } from './address';
+import { guardarDia, guardarMes, identidadActual } from './copiaLocal';
 import type { ServiceResult } from './result';
 import { serviceCall } from './serviceCall';
 
@@ -19,11 +20,12 @@ export const ESTADOS_INICIALES = 'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHA
 
 export class CalendarioProvider {
   /** `day` is "yyyyMMdd", any day of the wanted month. */
-  getMiCalendarioProgramacionesMes(
+  async getMiCalendarioProgramacionesMes(
     day: string,
   ): Promise<ServiceResult<{ programacionesMesModel: ProgramacionesMesModel }>> {
     const url = restUrl('planifications-month');
-    return serviceCall({
+    const cedula = identidadActual();
+    const result = await serviceCall({
       header: ` getMiCalendarioProgramacionesMes(${url}, fecha ${day}) `,
       url,
       failurePrefix: CALENDAR_PREFIX,
@@ -35,16 +37,20 @@ export class CalendarioProvider {
           payload: { programacionesMesModel: programacionesMesFrom(Fields.of(reply)) },
         })),
     });
+    // Kept for the offline view; never waited for, and a failure is only logged.
+    if (result.ok) void guardarMes(day, result.programacionesMesModel.data, cedula);
+    return result;
   }
 
   /** `filtro` goes as typed, blanks included; `estados` as the day list builds it. */
-  getMiCalendarioProgramaciones(
+  async getMiCalendarioProgramaciones(
     day: string,
     filtro: string,
     estados: string,
   ): Promise<ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>> {
     const url = restUrl('my-planifications');
-    return serviceCall({
+    const cedula = identidadActual();
+    const result = await serviceCall({
       header: ` getMiCalendarioProgramaciones(${url}, fecha ${day}) `,
       url,
       failurePrefix: CALENDAR_PREFIX,
@@ -63,6 +69,8 @@ export class CalendarioProvider {
           payload: { calendarioModel: calendarioMisProgramacionesFrom(Fields.of(reply)) },
         })),
     });
+    if (result.ok) void guardarDia(day, filtro, estados, result.calendarioModel.data, cedula);
+    return result;
   }
 
   getUrlMapaUbicacionCnt(ubicacion: string): Promise<ServiceResult<{ urlMapa: string }>> {

@@ -11,6 +11,7 @@ import {
 import { isJsonObject } from '../models/read';
 import { getUrlListDocumentosDsmPdf, getUrlListDocumentosExpoPdf, getUrlListDocumentosPdf } from './address';
 import { debugLog } from '../log/log';
+import { guardarDocumentos, identidadActual, type TurnoDocumentos } from './copiaLocal';
 import { serviceCall } from './serviceCall';
 
 export type { ListaDocumentosResult } from '../models/contenedor';
@@ -64,6 +65,17 @@ function listCall(
   });
 }
 
+/** A turn's list is kept for the offline view; never waited for, and a failure is only logged. */
+async function kept(
+  turno: TurnoDocumentos,
+  call: Promise<ListaDocumentosResult>,
+): Promise<ListaDocumentosResult> {
+  const cedula = identidadActual();
+  const result = await call;
+  if (result.ok) void guardarDocumentos(turno, result.listDocumento, cedula);
+  return result;
+}
+
 export class ContenedorProvider {
   /** Export documents of a container (its 11-character code, trimmed and in capitals). */
   getListDocumentosExpoPdf(codigo: string): Promise<ListaDocumentosResult> {
@@ -74,12 +86,18 @@ export class ContenedorProvider {
   /** Documents of a dispatch turn, by its "id_ponch". */
   getListDocumentosPdf(idPonch: number): Promise<ListaDocumentosResult> {
     const url = getUrlListDocumentosPdf(idPonch);
-    return listCall('getListDocumentosPdf', url, idPonch, TURNO_LAYOUT, TURNO_PREFIX);
+    return kept(
+      { tipo: 'DSP', idPonch },
+      listCall('getListDocumentosPdf', url, idPonch, TURNO_LAYOUT, TURNO_PREFIX),
+    );
   }
 
   /** Documents of an empty-container turn, by its "uid_transaction". */
   getListDocumentosDsmPdf(uidTransaction: string): Promise<ListaDocumentosResult> {
     const url = getUrlListDocumentosDsmPdf(uidTransaction);
-    return listCall('getListDocumentosDsmPdf', url, uidTransaction, TURNO_LAYOUT, DSM_PREFIX);
+    return kept(
+      { tipo: 'DSM', uidTransaction },
+      listCall('getListDocumentosDsmPdf', url, uidTransaction, TURNO_LAYOUT, DSM_PREFIX),
+    );
   }
 }

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
 import { errorText } from '../log/errorText';
+import { vaciar as vaciarCopiaLocal } from './copiaLocal';
 
 /** Drops what belongs to whoever was logged in; a part that cannot be dropped does not stop the rest. */
 export async function vaciarDatosDeSesion(): Promise<void> {
@@ -15,6 +16,12 @@ export async function vaciarDatosDeSesion(): Promise<void> {
     await platform().files.clear();
   } catch (error) {
     debugLog('ERRRROOOOOR vaciar documentos descargados ' + errorText(error));
+  }
+  try {
+    // The day lists, months and document lists kept for the offline view.
+    await vaciarCopiaLocal();
+  } catch (error) {
+    debugLog('ERRRROOOOOR vaciar copia local ' + errorText(error));
   }
 }
 

@@ -23,6 +23,7 @@ import type {
   MapsPort,
   NotificationBanner,
   NotificationBannerPort,
+  OfflineCopiesPort,
   Platform,
   PlatformName,
   PushHandler,
@@ -31,6 +32,7 @@ import type {
   PushPort,
   OrientationPort,
 } from '../platform/types';
+import { checkedCopyName } from '../platform/offlineCopyNames';
 
 export interface FakeConnectivity extends ConnectivityPort {
   kind: ConnectionKind;
@@ -102,6 +104,13 @@ export interface FakeFiles extends FilesPort {
   cached(): string[];
 }
 
+export interface FakeOfflineCopies extends OfflineCopiesPort {
+  /** The raw texts held, by name, as a device would have them on disk. */
+  readonly texts: Map<string, string>;
+  /** When set, `write()` rejects with it (a full disk) and keeps nothing. */
+  writeFailWith: Error | null;
+}
+
 export interface FakeMaps extends MapsPort {
   availableAnswer: boolean;
   created: Array<{ element: HTMLElement; options: MapOptions }>;
@@ -146,6 +155,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   geolocation: FakeGeolocation;
   files: FakeFiles;
+  offlineCopies: FakeOfflineCopies;
   maps: FakeMaps;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
@@ -404,6 +414,37 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     },
   };
 
+  const copyTexts = new Map<string, string>();
+  const offlineCopies: FakeOfflineCopies = {
+    texts: copyTexts,
+    writeFailWith: null,
+    read(name) {
+      record('offlineCopies.read');
+      return Promise.resolve(copyTexts.get(checkedCopyName(name)) ?? null);
+    },
+    write(name, text) {
+      record('offlineCopies.write');
+      checkedCopyName(name);
+      if (offlineCopies.writeFailWith) return Promise.reject(offlineCopies.writeFailWith);
+      copyTexts.set(name, text);
+      return Promise.resolve();
+    },
+    remove(name) {
+      record('offlineCopies.remove');
+      copyTexts.delete(name);
+      return Promise.resolve();
+    },
+    names() {
+      record('offlineCopies.names');
+      return Promise.resolve([...copyTexts.keys()]);
+    },
+    clear() {
+      record('offlineCopies.clear');
+      copyTexts.clear();
+      return Promise.resolve();
+    },
+  };
+
   const maps: FakeMaps = {
     availableAnswer: false,
     created: [],
@@ -544,6 +585,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
     clipboard,
     geolocation,
     files,
+    offlineCopies,
     maps,
     push,
     localNotifications,

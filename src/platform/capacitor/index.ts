@@ -5,6 +5,7 @@ import { createCapacitorConnectivity } from './connectivity';
 import { createCapacitorFiles } from './files';
 import { createCapacitorLocalNotifications } from './localNotifications';
 import { createCapacitorMaps } from './maps';
+import { createCapacitorOfflineCopies } from './offlineCopies';
 import { createCapacitorPush } from './push';
 import { createCapacitorApp } from './app';
 import { createCapacitorBanner } from './banner';
@@ -29,6 +30,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: createCapacitorClipboard(),
     geolocation: createCapacitorGeolocation(),
     files: createCapacitorFiles(),
+    offlineCopies: createCapacitorOfflineCopies(),
     maps: createCapacitorMaps(settings.GoogleMapsKey),
     push: createCapacitorPush(),
     localNotifications: createCapacitorLocalNotifications(),

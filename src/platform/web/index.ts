@@ -13,6 +13,7 @@ import { createWebLauncher } from './launcher';
 import { createWebLocalNotifications } from './localNotifications';
 import { createWebMaps } from './maps';
 import { webBanner } from './notificationBanner';
+import { createWebOfflineCopies } from './offlineCopies';
 import { createWebOrientation } from './orientation';
 import { createWebPreferences } from './preferences';
 import { createWebPush } from './push';
@@ -52,6 +53,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     geolocation: createWebGeolocation(),
     files: createWebFiles(),
+    offlineCopies: createWebOfflineCopies(),
     maps: createWebMaps(),
     push,
     localNotifications: createWebLocalNotifications(),
