@@ -16,6 +16,9 @@ export class CalendarioDspMtyBloc {
   /** The failure text of each slot request that failed (it concerns both days). */
   readonly falloStream: BroadcastSource<string> = createBroadcast();
   private readonly provider = new DespachoVaciosProvider();
+  // Only the latest request's outcome is published: an older reply (another depot's slots, or a
+  // time-out of a request already asked again) arriving late must not replace it.
+  private latest = 0;
 
   private constructor() {}
 
@@ -33,7 +36,12 @@ export class CalendarioDspMtyBloc {
   async obtenerCalendarioDspMty(): Promise<void> {
     const uuid = CalendarioDspMtyBloc.uuidInstruction;
     if (uuid === '') return;
+    const request = ++this.latest;
     const result = await this.provider.getCalendarioDespacho(uuid);
+    if (request !== this.latest) {
+      debugLog('Calendario ya pedido de nuevo, se descarta la respuesta anterior');
+      return;
+    }
     if (!result.ok) {
       this.falloStream.publish(result.mensaje);
       return;

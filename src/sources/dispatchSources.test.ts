@@ -142,4 +142,31 @@ describe('CalendarioDspMtyBloc', () => {
       expect.stringMatching(/^Error consulta calendario Cupos Despacho Vacíos, ./) as string,
     ]);
   });
+  it("publishes only the latest request's outcome: an older reply that arrives late is dropped", async () => {
+    const bloc = CalendarioDspMtyBloc.get();
+    const hoy: string[][] = [];
+    const fallos: string[] = [];
+    bloc.hoyStream.subscribe((list) => hoy.push(list.map((h) => h.fecha)));
+    bloc.falloStream.subscribe((texto) => fallos.push(texto));
+    // The first depot's reply is held until the second depot's has been published.
+    let releaseFirst: () => void = () => {};
+    server.respond((request, response) => {
+      const send = (fecha: string) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ hoy: [slot(fecha)], maniana: [] }));
+      };
+      if (request.body === 'uuid_instruction=pl-a') releaseFirst = () => send('2026-12-01');
+      else send('2026-12-02');
+    });
+    CalendarioDspMtyBloc.uuidInstruction = 'pl-a';
+    const first = bloc.obtenerCalendarioDspMty();
+    await waitRequests(1);
+    CalendarioDspMtyBloc.uuidInstruction = 'pl-b';
+    await bloc.obtenerCalendarioDspMty();
+    releaseFirst();
+    await first;
+    await delivered();
+    expect(hoy).toEqual([['2026-12-02']]);
+    expect(fallos).toEqual([]);
+  });
 });
