@@ -19,6 +19,10 @@ export async function vaciarDatosDeSesion(): Promise<void> {
   } catch (error) {
     debugLog('ERRRROOOOOR vaciar documentos descargados ' + errorText(error));
   }
+  // The reminders of this driver's turns.
+  await platform().localNotifications.cancelAllScheduled().catch((error: unknown) => {
+    debugLog('ERRRROOOOOR cancelar recordatorios ' + errorText(error));
+  });
 }
 
 /**

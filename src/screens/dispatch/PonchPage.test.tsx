@@ -119,8 +119,8 @@ async function hastaElCupo(user: ReturnType<typeof userEvent.setup>) {
   await user.click(siguiente());
   await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-A');
   await user.click(siguiente());
-  await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-  await user.click(await screen.findByRole('button', { name: '08:00' }));
+  await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+  await user.click(await screen.findByRole('button', { name: '08:00, 2 libres' }));
 }
 
 describe('PonchPage on opening', () => {
@@ -222,10 +222,10 @@ describe('PonchPage on opening', () => {
     await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
     await user.click(siguiente());
     expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
     fake.connectivity.change('cellular');
-    await user.click(await screen.findByRole('button', { name: '08:00' }));
+    await user.click(await screen.findByRole('button', { name: '08:00, 2 libres' }));
 
     // A punch that failed offline is not sent again when the connection comes back.
     fake.connectivity.change('none');
@@ -285,7 +285,7 @@ describe('PonchPage stepper', () => {
     await user.clear(guia);
     await user.type(guia, '  gt-a {Enter}');
     expect(pasos()).toEqual([' completo*', ' completo*', '>editando*']);
-    expect(screen.getByRole('tab', { name: 'Hoy' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^Hoy/ })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
     expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
@@ -333,20 +333,20 @@ describe('PonchPage slots', () => {
 
     // The slot step shows its tick only once a slot is chosen.
     expect(pasos()[2]).toBe('>editando*');
-    await user.click(screen.getByRole('button', { name: '08:00' }));
-    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: '08:00, 2 libres' }));
+    expect(screen.getByRole('button', { name: '08:00, 2 libres' })).toHaveAttribute('aria-pressed', 'true');
     expect(pasos()[2]).toBe('>completo*');
     expect(logLines()).toContain('Usted presiono la hora : 08:00');
 
     const before = sim.sent('calendar-dsp').length;
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    const tomorrow = await screen.findByRole('button', { name: '08:00' });
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    const tomorrow = await screen.findByRole('button', { name: '08:00, 2 libres' });
     expect(tomorrow).toHaveAttribute('aria-pressed', 'false');
     await user.click(tomorrow);
     expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    await user.click(screen.getByRole('tab', { name: 'Hoy' }));
-    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'false');
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
+    expect(screen.getByRole('button', { name: '08:00, 2 libres' })).toHaveAttribute('aria-pressed', 'false');
     await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(before + 3));
   });
 
@@ -358,8 +358,8 @@ describe('PonchPage slots', () => {
     await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
     await user.click(siguiente());
     expect(await screen.findByText('No existen cupos disponibles')).toBeInTheDocument();
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    expect(await screen.findByRole('button', { name: '06:00' })).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    expect(await screen.findByRole('button', { name: '06:00, 2 libres' })).toBeInTheDocument();
   });
   it.each(FAULTS)(
     'a %s of the slot query shows its failure on both tabs; "Reintentar" and a tab tap ask again',
@@ -374,25 +374,25 @@ describe('PonchPage slots', () => {
       const alert = await screen.findByRole('alert', {}, { timeout: 3000 });
       expect(alert).toHaveTextContent(/^Error consulta calendario Cupos Despacho Vacíos, \p{L}/u);
       expect(screen.queryByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeNull();
-      await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+      await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
       expect(screen.getByRole('alert')).toHaveTextContent(alert.textContent);
       expect(screen.queryByRole('dialog')).toBeNull();
 
       setServiceTimeoutForTests(undefined);
       sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [slot(MANIANA, '07:00')] });
       await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' }));
-      expect(await screen.findByRole('button', { name: '07:00' })).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: '07:00, 2 libres' })).toBeInTheDocument();
 
       sim.on('calendar-dsp', answer);
       shortTimeoutFor(kind);
-      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+      await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
       expect(await screen.findByRole('alert', {}, { timeout: 3000 })).toHaveTextContent(
         /^Error consulta calendario Cupos Despacho Vacíos, /,
       );
       setServiceTimeoutForTests(undefined);
       sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [] });
-      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
-      expect(await screen.findByRole('button', { name: '15:00' })).toBeInTheDocument();
+      await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
+      expect(await screen.findByRole('button', { name: '15:00, 2 libres' })).toBeInTheDocument();
     },
   );
 });
