@@ -20,9 +20,11 @@ export async function vaciarDatosDeSesion(): Promise<void> {
     debugLog('ERRRROOOOOR vaciar documentos descargados ' + errorText(error));
   }
   // The reminders of this driver's turns.
-  await platform().localNotifications.cancelAllScheduled().catch((error: unknown) => {
-    debugLog('ERRRROOOOOR cancelar recordatorios ' + errorText(error));
-  });
+  await platform()
+    .localNotifications.cancelAllScheduled()
+    .catch((error: unknown) => {
+      debugLog('ERRRROOOOOR cancelar recordatorios ' + errorText(error));
+    });
 }
 
 /**

@@ -142,7 +142,8 @@ export async function onSelectNotification(payload: string): Promise<void> {
   try {
     debugLog('usted dio click sobre la notificacion : ' + payload);
     if (payload.startsWith(RECORDATORIO)) {
-      if (ultimaPagina() !== 'login') navigatorKey.push('calendario_page', payload.slice(RECORDATORIO.length));
+      if (ultimaPagina() !== 'login')
+        navigatorKey.push('calendario_page', payload.slice(RECORDATORIO.length));
       else navigatorKey.push('login_page');
       return;
     }

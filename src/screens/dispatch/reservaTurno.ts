@@ -113,6 +113,8 @@ export async function programarRecordatorio(reserva: Reserva, ahora = new Date()
   try {
     await platform().localNotifications.schedule(recordatorio);
   } catch (error) {
-    debugLog('ERRRROOOOOR programar recordatorio ' + (error instanceof Error ? error.message : String(error)));
+    debugLog(
+      'ERRRROOOOOR programar recordatorio ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
 }
