@@ -5,7 +5,14 @@ import { asDriver, reachPlate, requestsTo } from './journeys';
 interface DispatchView {
   plate: string | null;
   turns: Array<Record<string, unknown>>;
-  plans: Array<{ nombre: string; transportGuide: string; pend_dry: number; pend_rh: number }>;
+  plans: Array<{
+    uuid: string;
+    uid_depot: string;
+    nombre: string;
+    transportGuide: string;
+    pend_dry: number;
+    pend_rh: number;
+  }>;
 }
 
 const dispatchOf = (sim: Sim) => sim.control(`dispatch?nuic=${DRIVER.nuic}`) as Promise<DispatchView>;
@@ -130,21 +137,24 @@ test.describe('empty-container turn booking', () => {
   }) => {
     const { plans } = await dispatchOf(sim);
     const plan = plans[0];
+    // Tomorrow 10:00 already booked by the driver elsewhere: the terminal refuses it a second time.
+    await asDriver(sim, 'plate-associate', { plate: 'GBA-1234' });
+    await asDriver(sim, 'select-turn-dsp', {
+      fecha_turno: `${tomorrow()} 10:00`,
+      uid_cab: plan.uuid,
+      uid_depot: plan.uid_depot,
+    });
     await loginToHome(page, DRIVER);
     await openBooking(page);
-    await associatePlate(page, 'GBA-1234');
-    await closeDialog(page);
-    await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByTestId('placa-asignada')).toHaveText('Placa asignada: GBA-1234');
     await reachSlots(page, plan.nombre, plan.transportGuide);
     await page.getByRole('tab', { name: 'Mañana' }).click();
 
-    // The service refuses the full noon slot with its reason.
-    await page.getByRole('tabpanel').getByRole('button', { name: '12:00' }).click();
+    // The full noon slot cannot be chosen; a refusal of the service is shown with its reason.
+    await expect(page.getByRole('tabpanel').getByRole('button', { name: '12:00, sin cupos' })).toBeDisabled();
+    await page.getByRole('tabpanel').getByRole('button', { name: '10:00' }).click();
     await page.getByRole('button', { name: 'Ponchar' }).click();
-    await expect(page.getByRole('dialog')).toContainText(
-      `No existen cupos disponibles para el turno de las 12:00 del ${tomorrow()}`,
-    );
+    await expect(page.getByRole('dialog')).toContainText('Usted ya tiene un turno ponchado en ese horario');
     await closeDialog(page);
 
     await page.getByRole('tabpanel').getByRole('button', { name: '09:00' }).click();
@@ -159,12 +169,13 @@ test.describe('empty-container turn booking', () => {
       await closeDialog(page);
       await expect(step(page, 2)).toHaveAttribute('data-abierto', 'true');
     }
-    expect((await dispatchOf(sim)).turns).toHaveLength(0);
+    // Only the turn booked past the app.
+    expect((await dispatchOf(sim)).turns).toHaveLength(1);
 
     await sim.control('fault', undefined, 'DELETE');
     await page.getByRole('button', { name: 'Ponchar' }).click();
     await expect(page.getByRole('dialog').getByText('Transacción Exitosa')).toBeVisible();
-    expect((await dispatchOf(sim)).turns).toHaveLength(1);
+    expect((await dispatchOf(sim)).turns).toHaveLength(2);
   });
 
   test('the dispatch menu is remembered for the next start, and its back leads home', async ({

@@ -105,6 +105,22 @@ describe('depots and slots', () => {
     expect(new Set(maniana.map((h) => h.fecha)).size).toBe(1);
   });
 
+  it('tomorrow has a full slot and slots with few places; today has few places until its end', async () => {
+    const [first] = await plans();
+    const { hoy, maniana } = await slots(first.uuid ?? '');
+    const cupos = (h: { hora: number | null; cupos_disponibles: number | null }) => [
+      h.hora,
+      h.cupos_disponibles,
+    ];
+    expect(maniana.map(cupos)).toContainEqual([12, 0]);
+    expect(maniana.some((h) => (h.cupos_disponibles ?? 0) >= 1 && (h.cupos_disponibles ?? 0) <= 3)).toBe(
+      true,
+    );
+    expect(maniana.some((h) => (h.cupos_disponibles ?? 0) > 3)).toBe(true);
+    // The day's last slot keeps a single place, so today shows few places while any slot is left.
+    if (hoy.length > 0) expect(hoy[hoy.length - 1]).toMatchObject({ hora: 19, cupos_disponibles: 1 });
+  });
+
   it('an unknown planification gives no slot lists', async () => {
     const { json } = await post('calendar-dsp', { uuid_instruction: 'nope' });
     expect(json).not.toHaveProperty('hoy');

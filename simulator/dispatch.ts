@@ -77,9 +77,13 @@ export interface Slot {
   cupos: number;
 }
 
-/** Places of an hour: the noon slot is always full, the rest vary by hour. */
+/**
+ * Places of an hour: the noon slot is always full, the last one of the day has a single place (so
+ * today shows a slot with few places until the day's end), and the rest vary by hour.
+ */
 export function slotCapacity(hour: number): number {
   if (hour === 12) return 0;
+  if (hour === LAST_HOUR) return 1;
   return hour % 3 === 0 ? 2 : 4;
 }
 

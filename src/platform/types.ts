@@ -246,9 +246,20 @@ export interface LocalNotification {
   android: AndroidChannelSettings;
 }
 
+/** A notification shown later, at `at`, unless it is cancelled first. */
+export interface ScheduledNotification extends LocalNotification {
+  at: Date;
+}
+
 export interface LocalNotificationsPort {
   initialize(settings: LocalNotificationInit, onTap: (payload: string) => void): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** One scheduled at a time per id: scheduling an id again replaces it; a time gone by shows it at once. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Drops the scheduled notifications with these ids that have not been shown yet. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Drops every scheduled notification not shown yet. */
+  cancelAllScheduled(): Promise<void>;
 }
 
 /** A notification drawn inside the app. */

@@ -15,6 +15,15 @@ beforeEach(async () => {
   installPlatform(fake);
   await PreferenciasUsuario.init();
   await fake.files.download('https://core/docs/EIR-1.pdf?signature=s1', 'EIR.pdf');
+  // A booked turn's reminder.
+  await fake.localNotifications.schedule({
+    id: 712345,
+    title: 'Recordatorio de turno',
+    body: 'Su turno N° 712345 en Depósito Norte es a las 09:00',
+    payload: 'recordatorio:20261221',
+    android: {} as never,
+    at: new Date(Date.now() + 3_600_000),
+  });
 });
 
 describe('cerrarSesionLocal', () => {
@@ -24,6 +33,7 @@ describe('cerrarSesionLocal', () => {
     expect(fake.secureData.get('token')).toBe('');
     expect(fake.preferencesData.get('ultimaPagina')).toBe('login');
     expect(fake.files.cached()).toEqual([]);
+    expect(fake.localNotifications.scheduled).toEqual([]);
     // The identity stays for the next login's comparison.
     expect(PreferenciasUsuario.cedula).toBe('0912345678');
   });
@@ -34,5 +44,15 @@ describe('cerrarSesionLocal', () => {
     expect(PreferenciasUsuario.token).toBe('');
     expect(PreferenciasUsuario.ultimaPagina).toBe('login');
     expect(logLines()).toContain('ERRRROOOOOR vaciar documentos descargados almacenamiento no disponible');
+    // The reminders go all the same.
+    expect(fake.localNotifications.scheduled).toEqual([]);
+  });
+
+  it('reminders that cannot be cancelled still end the session, and the failure is logged', async () => {
+    fake.localNotifications.cancelAllScheduled = () => Promise.reject(new Error('sin servicio'));
+    await expect(cerrarSesionLocal()).resolves.toBeUndefined();
+    expect(PreferenciasUsuario.token).toBe('');
+    expect(fake.files.cached()).toEqual([]);
+    expect(logLines()).toContain('ERRRROOOOOR cancelar recordatorios sin servicio');
   });
 });

@@ -23,6 +23,12 @@ export async function vaciarDatosDeSesion(): Promise<void> {
   } catch (error) {
     debugLog('ERRRROOOOOR vaciar copia local ' + errorText(error));
   }
+  // The reminders of this driver's turns.
+  await platform()
+    .localNotifications.cancelAllScheduled()
+    .catch((error: unknown) => {
+      debugLog('ERRRROOOOOR cancelar recordatorios ' + errorText(error));
+    });
 }
 
 /**

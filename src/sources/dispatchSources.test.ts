@@ -144,7 +144,7 @@ describe('CalendarioDspMtyBloc', () => {
   });
   it("publishes only the latest request's outcome: an older reply that arrives late is dropped", async () => {
     const bloc = CalendarioDspMtyBloc.get();
-    const hoy: string[][] = [];
+    const hoy: (string | null)[][] = [];
     const fallos: string[] = [];
     bloc.hoyStream.subscribe((list) => hoy.push(list.map((h) => h.fecha)));
     bloc.falloStream.subscribe((texto) => fallos.push(texto));

@@ -208,6 +208,17 @@ describe('onSelectNotification', () => {
     expect(events).toEqual(['push:calendario_page']);
   });
 
+  it("a turn's reminder opens its own day, whatever message came last, and marks nothing", async () => {
+    fake.push.emit('onMessage', aviso('n-1', '05/03/2025'));
+    await settle();
+    events.length = 0;
+    await onSelectNotification('recordatorio:20261221');
+    expect(events).toEqual(['push:calendario_page:20261221']);
+    PreferenciasUsuario.ultimaPagina = 'login';
+    await onSelectNotification('recordatorio:20261221');
+    expect(events.at(-1)).toBe('push:login_page');
+  });
+
   it('never rejects, even when navigation throws', async () => {
     vi.mocked(navigatorKey.push).mockImplementation(() => {
       throw new Error('sin navegador');

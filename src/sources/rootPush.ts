@@ -11,7 +11,16 @@ import { notificacionesProvider, PushNotificationProvider } from './PushNotifica
 
 const SMALL_ICON = '@mipmap/launcher_icon';
 
-const ANDROID_CHANNEL: AndroidChannelSettings = {
+// A turn's reminder carries its day, so a tap on it opens that day's list whatever came in since.
+const RECORDATORIO = 'recordatorio:';
+
+/** The payload of a turn's reminder: opens the day list of `dia` ("yyyyMMdd") when tapped. */
+export function payloadRecordatorio(dia: string): string {
+  return RECORDATORIO + dia;
+}
+
+/** The app's channel; the booking screen's reminders go out on it too. */
+export const ANDROID_CHANNEL: AndroidChannelSettings = {
   channelId: 'your channel id',
   channelName: 'your channel name',
   channelDescription: 'your channel description',
@@ -130,6 +139,12 @@ function ultimaPagina(): string {
 export async function onSelectNotification(payload: string): Promise<void> {
   try {
     debugLog('usted dio click sobre la notificacion : ' + payload);
+    if (payload.startsWith(RECORDATORIO)) {
+      if (ultimaPagina() !== 'login')
+        navigatorKey.push(RUTAS.calendario_page, payload.slice(RECORDATORIO.length));
+      else navigatorKey.push(RUTAS.login_page);
+      return;
+    }
     if (ultimaNotificacion === 'SI') {
       navigatorKey.push(ultimaPagina() !== 'login' ? RUTAS.chat_page : RUTAS.login_page);
       return;

@@ -31,6 +31,7 @@ import type {
   PushPermissionOptions,
   PushPort,
   OrientationPort,
+  ScheduledNotification,
 } from '../platform/types';
 import { checkedCopyName } from '../platform/offlineCopyNames';
 
@@ -132,6 +133,12 @@ export interface FakePush extends PushPort {
 export interface FakeLocalNotifications extends LocalNotificationsPort {
   initSettings: LocalNotificationInit | null;
   shown: LocalNotification[];
+  /** Scheduled and neither shown nor cancelled, in scheduling order (`fireDue` shows them). */
+  scheduled: ScheduledNotification[];
+  /** Ids passed to `cancel`, in order. */
+  cancelled: number[];
+  /** Moves the scheduled ones whose time is not after `now` to `shown`, as the device does at their time. */
+  fireDue(now?: Date): void;
   /** Taps a notification: the given payload, or the last shown one's; false without a tap handler. */
   tap(payload?: string): boolean;
 }
@@ -519,6 +526,30 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Partial<P
       record('localNotifications.show');
       localNotifications.shown.push(notification);
       return Promise.resolve();
+    },
+    scheduled: [],
+    cancelled: [],
+    schedule(notification) {
+      record('localNotifications.schedule');
+      const rest = localNotifications.scheduled.filter((n) => n.id !== notification.id);
+      localNotifications.scheduled = [...rest, notification];
+      return Promise.resolve();
+    },
+    cancel(ids) {
+      record('localNotifications.cancel');
+      localNotifications.cancelled.push(...ids);
+      localNotifications.scheduled = localNotifications.scheduled.filter((n) => !ids.includes(n.id));
+      return Promise.resolve();
+    },
+    cancelAllScheduled() {
+      record('localNotifications.cancelAllScheduled');
+      localNotifications.scheduled = [];
+      return Promise.resolve();
+    },
+    fireDue(now = new Date()) {
+      const due = localNotifications.scheduled.filter((n) => n.at.getTime() <= now.getTime());
+      localNotifications.scheduled = localNotifications.scheduled.filter((n) => !due.includes(n));
+      localNotifications.shown.push(...due);
     },
     tap(payload) {
       if (!onTap) return false;

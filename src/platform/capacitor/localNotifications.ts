@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
-import type { AndroidChannelSettings, LocalNotificationsPort } from '../types';
+import {
+  LocalNotifications,
+  type Channel,
+  type LocalNotificationSchema,
+} from '@capacitor/local-notifications';
+import type { AndroidChannelSettings, LocalNotification, LocalNotificationsPort } from '../types';
 
 function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -26,6 +30,27 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
   const android = Capacitor.getPlatform() === 'android';
   let defaultSmallIcon: string | undefined;
 
+  async function ensureChannel(settings: AndroidChannelSettings): Promise<void> {
+    if (!android || channels.has(settings.channelId)) return;
+    await LocalNotifications.createChannel(toChannel(settings));
+    channels.add(settings.channelId);
+  }
+
+  function schema(notification: LocalNotification): LocalNotificationSchema {
+    const settings = notification.android;
+    return {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      extra: { payload: notification.payload },
+      channelId: settings.channelId,
+      smallIcon: settings.smallIcon || defaultSmallIcon,
+      iconColor: argbToHex(settings.color),
+      autoCancel: settings.autoCancel,
+      ongoing: settings.ongoing,
+    };
+  }
+
   return {
     async initialize(settings, onTap) {
       defaultSmallIcon = settings.androidSmallIcon;
@@ -44,28 +69,32 @@ export function createCapacitorLocalNotifications(): LocalNotificationsPort {
       });
     },
     async show(notification) {
-      const settings = notification.android;
-      if (android && !channels.has(settings.channelId)) {
-        await LocalNotifications.createChannel(toChannel(settings));
-        channels.add(settings.channelId);
-      }
+      await ensureChannel(notification.android);
       await LocalNotifications.schedule({
         notifications: [
           {
-            id: notification.id,
-            title: notification.title,
-            body: notification.body,
-            extra: { payload: notification.payload },
-            channelId: settings.channelId,
-            smallIcon: settings.smallIcon || defaultSmallIcon,
-            iconColor: argbToHex(settings.color),
-            autoCancel: settings.autoCancel,
-            ongoing: settings.ongoing,
+            ...schema(notification),
             // Shown at once: no alarm, so Android 12+ neither asks for exact alarms nor needs the permission.
             isExactNotification: false,
           },
         ],
       });
+    },
+    async schedule(notification) {
+      await ensureChannel(notification.android);
+      // Without the exact-alarm permission the plugin falls back to an inexact alarm.
+      await LocalNotifications.schedule({
+        notifications: [{ ...schema(notification), schedule: { at: notification.at, allowWhileIdle: true } }],
+      });
+    },
+    async cancel(ids) {
+      if (ids.length === 0) return;
+      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    async cancelAllScheduled() {
+      const { notifications } = await LocalNotifications.getPending();
+      if (notifications.length === 0) return;
+      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
     },
   };
 }

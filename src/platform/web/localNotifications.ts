@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotificationsPort } from '../types';
+import type { LocalNotification, LocalNotificationsPort, ScheduledNotification } from '../types';
 import { setBannerTapHandler, showBanner, subscribeBanner, tapBanner } from './notificationBanner';
 
 export interface NotificationConstructor {
@@ -10,11 +10,18 @@ function browserNotification(): NotificationConstructor | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
-/** In-app banner, plus the system notification where the user has already allowed it. */
+// A browser timer holds at most this long (about 24.8 days); a later time waits in steps.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * In-app banner, plus the system notification where the user has already allowed it. A scheduled
+ * notification is a timer of the open page: it shows while the app is open, and a reload drops it.
+ */
 export function createWebLocalNotifications(
   notificationApi: () => NotificationConstructor | undefined = browserNotification,
 ): LocalNotificationsPort {
   const shown = new Map<number, Notification>();
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
   // A banner tapped or dismissed in the page takes its system notification with it.
   subscribeBanner((banner) => {
     if (banner) return;
@@ -39,19 +46,59 @@ export function createWebLocalNotifications(
     }
   }
 
+  function show(notification: LocalNotification): void {
+    showBanner({
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+    });
+    showSystemNotification(notification);
+  }
+
+  function drop(id: number): void {
+    clearTimeout(timers.get(id));
+    timers.delete(id);
+  }
+
+  function wait(notification: ScheduledNotification): void {
+    const left = notification.at.getTime() - Date.now();
+    timers.set(
+      notification.id,
+      setTimeout(
+        () => {
+          if (left > LONGEST_TIMER_MS) {
+            wait(notification);
+            return;
+          }
+          timers.delete(notification.id);
+          show(notification);
+        },
+        Math.min(Math.max(left, 0), LONGEST_TIMER_MS),
+      ),
+    );
+  }
+
   return {
     initialize(_settings, onTap) {
       setBannerTapHandler(onTap);
       return Promise.resolve();
     },
     show(notification) {
-      showBanner({
-        id: notification.id,
-        title: notification.title,
-        body: notification.body,
-        payload: notification.payload,
-      });
-      showSystemNotification(notification);
+      show(notification);
+      return Promise.resolve();
+    },
+    schedule(notification) {
+      drop(notification.id);
+      wait(notification);
+      return Promise.resolve();
+    },
+    cancel(ids) {
+      for (const id of ids) drop(id);
+      return Promise.resolve();
+    },
+    cancelAllScheduled() {
+      for (const id of [...timers.keys()]) drop(id);
       return Promise.resolve();
     },
   };

@@ -99,3 +99,62 @@ describe('in-app notification banner', () => {
     },
   );
 });
+
+describe('a scheduled notification in the browser', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const at = (id: number, minutes: number) => ({
+    ...notification('Recordatorio de turno', `Su turno N° ${id}`, id),
+    payload: `recordatorio:${id}`,
+    at: new Date(Date.now() + minutes * 60_000),
+  });
+
+  it('shows its banner at its time while the page is open, and the tap hands over its payload', async () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const port = createWebLocalNotifications(() => undefined);
+    await port.initialize(INIT, onTap);
+    await port.schedule(at(7, 90));
+    vi.advanceTimersByTime(90 * 60_000 - 1);
+    expect(currentBanner()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(currentBanner()).toMatchObject({ id: 7, body: 'Su turno N° 7' });
+    tapBanner();
+    expect(onTap).toHaveBeenCalledWith('recordatorio:7');
+  });
+
+  it('scheduling an id again replaces it; cancelled ones never show; a time gone by shows at once', async () => {
+    vi.useFakeTimers();
+    const port = createWebLocalNotifications(() => undefined);
+    const shown: Array<string | null> = [];
+    const unsubscribe = subscribeBanner((b) => shown.push(b?.body ?? null));
+    await port.schedule(at(1, 10));
+    await port.schedule({ ...at(1, 20), body: 'otra hora' });
+    await port.schedule(at(2, 30));
+    await port.schedule(at(3, 40));
+    await port.cancel([2]);
+    vi.advanceTimersByTime(15 * 60_000);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(shown).toEqual(['otra hora']);
+    await port.cancelAllScheduled();
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(shown.filter((b) => b !== null)).toEqual(['otra hora']);
+
+    await port.schedule(at(4, -5));
+    vi.advanceTimersByTime(0);
+    expect(currentBanner()).toMatchObject({ id: 4 });
+    unsubscribe();
+  });
+
+  it('a time further than one browser timer can hold still comes at its time', async () => {
+    vi.useFakeTimers();
+    const port = createWebLocalNotifications(() => undefined);
+    const days = 30;
+    await port.schedule(at(9, days * 24 * 60));
+    vi.advanceTimersByTime(days * 24 * 3_600_000 - 1000);
+    expect(currentBanner()).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(currentBanner()).toMatchObject({ id: 9 });
+  });
+});

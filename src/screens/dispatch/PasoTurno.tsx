@@ -6,6 +6,8 @@ import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import type { Hoy } from '../../models/planification';
 import { Cargando, Fallo, filas, TextoCentrado, type Llegada } from './ponchPartes';
+import { sinCupos } from './ponchPasos';
+import styles from './PonchReserva.module.css';
 
 type Cupo = { fecha: string; horas: string };
 
@@ -37,14 +39,20 @@ function GrillaCupos({
         >
           {fila.map((h, j) => {
             if (h === null) return <Box key={j} data-testid="celda-vacia" />;
-            const usable = h.horas !== null && h.fecha !== null;
+            const lleno = sinCupos(h);
+            const usable = h.horas !== null && h.fecha !== null && !lleno;
             const marcado = usable && h.horas === elegido.horas && h.fecha === elegido.fecha;
+            const libres = h.cupos_disponibles;
+            const horas = h.horas ?? '--';
             return (
               <ButtonBase
                 key={j}
                 data-testid="cupo"
+                data-lleno={lleno || undefined}
                 disabled={!usable}
                 aria-pressed={marcado}
+                aria-label={libres === null ? undefined : `${horas}, ${libresTexto(libres).toLowerCase()}`}
+                className={lleno ? styles.lleno : undefined}
                 onClick={() => onTap(h)}
                 sx={{
                   minHeight: 48,
@@ -55,7 +63,14 @@ function GrillaCupos({
                   color: marcado ? '#ffffff' : '#000000',
                 }}
               >
-                {h.horas ?? '--'}
+                {libres === null ? (
+                  horas
+                ) : (
+                  <span className={styles.cupo}>
+                    <span>{horas}</span>
+                    <span className={styles.libres}>{libresTexto(libres)}</span>
+                  </span>
+                )}
               </ButtonBase>
             );
           })}
@@ -65,12 +80,20 @@ function GrillaCupos({
   );
 }
 
+function libresTexto(n: number): string {
+  if (n <= 0) return 'Sin cupos';
+  return n === 1 ? '1 libre' : `${n} libres`;
+}
+
+const etiquetaDia = (dia: string, fecha: string | null): string => (fecha === null ? dia : `${dia} ${fecha}`);
+
 /** Step 2: the chosen depot's panel, the "Hoy" / "Mañana" tabs and their slot grids. */
 export function PasoTurno({
   panel,
   tab,
   hoy,
   maniana,
+  fechas,
   cupo,
   onTab,
   onElegir,
@@ -80,6 +103,8 @@ export function PasoTurno({
   tab: number;
   hoy: Llegada<Hoy>;
   maniana: Llegada<Hoy>;
+  /** The days' dates from the lists last received, kept while they are asked again. */
+  fechas: { hoy: string | null; maniana: string | null };
   cupo: Cupo;
   /** Every tap, also on the tab already shown. */
   onTab: (tab: number) => void;
@@ -90,8 +115,8 @@ export function PasoTurno({
     <>
       {panel}
       <Tabs value={tab} variant="fullWidth" aria-label="Día del turno">
-        <Tab label="Hoy" onClick={() => onTab(0)} sx={{ minHeight: 48 }} />
-        <Tab label="Mañana" onClick={() => onTab(1)} sx={{ minHeight: 48 }} />
+        <Tab label={etiquetaDia('Hoy', fechas.hoy)} onClick={() => onTab(0)} sx={{ minHeight: 48 }} />
+        <Tab label={etiquetaDia('Mañana', fechas.maniana)} onClick={() => onTab(1)} sx={{ minHeight: 48 }} />
       </Tabs>
       <Box role="tabpanel" aria-label={tab === 0 ? 'Hoy' : 'Mañana'}>
         {tab === 0 ? (

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -8,6 +8,7 @@ import { FALLA_RESPUESTA_INESPERADA, setServiceTimeoutForTests } from '../../ser
 import { resetCalendarioDspMtyBlocForTests } from '../../sources/CalendarioDspMtyBloc';
 import { resetDepositosBlocForTests } from '../../sources/DepositosBloc';
 import { renderWithApp } from '../../test/renderWithApp';
+import { sendJson } from '../../test/testServer';
 import {
   FAULTS,
   outcome,
@@ -15,6 +16,7 @@ import {
   startDispatchServer,
   type DispatchServer,
 } from '../../test/dispatchTestKit';
+import { useRouteArg } from '../../navigation/navigator';
 import PonchPage from './PonchPage';
 
 const plan = (uuid: string, over: Record<string, unknown> = {}) => ({
@@ -119,8 +121,8 @@ async function hastaElCupo(user: ReturnType<typeof userEvent.setup>) {
   await user.click(siguiente());
   await user.type(screen.getByLabelText('Guía de Transporte'), 'GT-A');
   await user.click(siguiente());
-  await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-  await user.click(await screen.findByRole('button', { name: '08:00' }));
+  await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+  await user.click(await screen.findByRole('button', { name: '08:00, 2 libres' }));
 }
 
 describe('PonchPage on opening', () => {
@@ -222,10 +224,10 @@ describe('PonchPage on opening', () => {
     await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
     await user.click(siguiente());
     expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Verifique su Conexión a la RED WIFI');
     fake.connectivity.change('cellular');
-    await user.click(await screen.findByRole('button', { name: '08:00' }));
+    await user.click(await screen.findByRole('button', { name: '08:00, 2 libres' }));
 
     // A punch that failed offline is not sent again when the connection comes back.
     fake.connectivity.change('none');
@@ -285,7 +287,7 @@ describe('PonchPage stepper', () => {
     await user.clear(guia);
     await user.type(guia, '  gt-a {Enter}');
     expect(pasos()).toEqual([' completo*', ' completo*', '>editando*']);
-    expect(screen.getByRole('tab', { name: 'Hoy' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: /^Hoy/ })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Regresar' }));
     expect(pasos()).toEqual([' completo*', '>editando*', ' editando']);
@@ -333,20 +335,20 @@ describe('PonchPage slots', () => {
 
     // The slot step shows its tick only once a slot is chosen.
     expect(pasos()[2]).toBe('>editando*');
-    await user.click(screen.getByRole('button', { name: '08:00' }));
-    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: '08:00, 2 libres' }));
+    expect(screen.getByRole('button', { name: '08:00, 2 libres' })).toHaveAttribute('aria-pressed', 'true');
     expect(pasos()[2]).toBe('>completo*');
     expect(logLines()).toContain('Usted presiono la hora : 08:00');
 
     const before = sim.sent('calendar-dsp').length;
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    const tomorrow = await screen.findByRole('button', { name: '08:00' });
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    const tomorrow = await screen.findByRole('button', { name: '08:00, 2 libres' });
     expect(tomorrow).toHaveAttribute('aria-pressed', 'false');
     await user.click(tomorrow);
     expect(tomorrow).toHaveAttribute('aria-pressed', 'true');
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    await user.click(screen.getByRole('tab', { name: 'Hoy' }));
-    expect(screen.getByRole('button', { name: '08:00' })).toHaveAttribute('aria-pressed', 'false');
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
+    expect(screen.getByRole('button', { name: '08:00, 2 libres' })).toHaveAttribute('aria-pressed', 'false');
     await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(before + 3));
   });
 
@@ -358,8 +360,8 @@ describe('PonchPage slots', () => {
     await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
     await user.click(siguiente());
     expect(await screen.findByText('No existen cupos disponibles')).toBeInTheDocument();
-    await user.click(screen.getByRole('tab', { name: 'Mañana' }));
-    expect(await screen.findByRole('button', { name: '06:00' })).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
+    expect(await screen.findByRole('button', { name: '06:00, 2 libres' })).toBeInTheDocument();
   });
   it.each(FAULTS)(
     'a %s of the slot query shows its failure on both tabs; "Reintentar" and a tab tap ask again',
@@ -374,25 +376,25 @@ describe('PonchPage slots', () => {
       const alert = await screen.findByRole('alert', {}, { timeout: 3000 });
       expect(alert).toHaveTextContent(/^Error consulta calendario Cupos Despacho Vacíos, \p{L}/u);
       expect(screen.queryByRole('progressbar', { name: 'Cargando turnos de hoy' })).toBeNull();
-      await user.click(screen.getByRole('tab', { name: 'Mañana' }));
+      await user.click(screen.getByRole('tab', { name: /^Mañana/ }));
       expect(screen.getByRole('alert')).toHaveTextContent(alert.textContent);
       expect(screen.queryByRole('dialog')).toBeNull();
 
       setServiceTimeoutForTests(undefined);
       sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [slot(MANIANA, '07:00')] });
       await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' }));
-      expect(await screen.findByRole('button', { name: '07:00' })).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: '07:00, 2 libres' })).toBeInTheDocument();
 
       sim.on('calendar-dsp', answer);
       shortTimeoutFor(kind);
-      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
+      await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
       expect(await screen.findByRole('alert', {}, { timeout: 3000 })).toHaveTextContent(
         /^Error consulta calendario Cupos Despacho Vacíos, /,
       );
       setServiceTimeoutForTests(undefined);
       sim.on('calendar-dsp', { hoy: [slot(HOY, '15:00')], maniana: [] });
-      await user.click(screen.getByRole('tab', { name: 'Hoy' }));
-      expect(await screen.findByRole('button', { name: '15:00' })).toBeInTheDocument();
+      await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
+      expect(await screen.findByRole('button', { name: '15:00, 2 libres' })).toBeInTheDocument();
     },
   );
 });
@@ -461,8 +463,200 @@ describe('PonchPage punch', () => {
       expect(pasos()[2]).toBe('>completo*');
 
       sim.on('select-turn-dsp', outcome(0, 'Turno ponchado correctamente'));
+      await user.click(tituloPaso(2));
       await user.click(ponchar());
       await dialogo('Transacción Exitosa', 'Turno ponchado correctamente');
     },
   );
 });
+
+describe('PonchPage places, dates and the booked turn', () => {
+  const conCupos = (fecha: string, horas: string, cupos: number | undefined) => {
+    const s = slot(fecha, horas) as Record<string, unknown>;
+    if (cupos === undefined) delete s.cupos_disponibles;
+    else s.cupos_disponibles = cupos;
+    return s;
+  };
+
+  function DiaLista() {
+    return <p>lista del día {String(useRouteArg('calendario_page'))}</p>;
+  }
+
+  async function enCupos(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(deposito(0));
+    await user.click(siguiente());
+    await user.type(screen.getByLabelText('Guía de Transporte'), 'gt-a');
+    await user.click(siguiente());
+  }
+
+  it('each slot shows its free places; a full one is muted, named so and cannot be chosen; one without a count is as before', async () => {
+    sim.on('calendar-dsp', {
+      hoy: [
+        conCupos(HOY, '08:00', 3),
+        conCupos(HOY, '09:00', 1),
+        conCupos(HOY, '12:00', 0),
+        conCupos(HOY, '13:00', undefined),
+      ],
+      maniana: [],
+    });
+    const { user } = await open();
+    await enCupos(user);
+    const tres = await screen.findByRole('button', { name: '08:00, 3 libres' });
+    expect(tres).toHaveTextContent('08:003 libres');
+    expect(screen.getByRole('button', { name: '09:00, 1 libre' })).toHaveTextContent('1 libre');
+    const lleno = screen.getByRole('button', { name: '12:00, sin cupos' });
+    expect(lleno).toHaveTextContent('12:00Sin cupos');
+    expect(lleno).toBeDisabled();
+    expect(lleno).toHaveAttribute('data-lleno', 'true');
+    // Without a count: just the time, and it can be chosen.
+    const sinCuenta = screen.getByRole('button', { name: '13:00' });
+    expect(sinCuenta).toHaveTextContent(/^13:00$/);
+    expect(sinCuenta).toBeEnabled();
+
+    fireEvent.click(lleno);
+    expect(lleno).toHaveAttribute('aria-pressed', 'false');
+    expect(logLines()).not.toContain('Usted presiono la hora : 12:00');
+    expect(screen.queryByTestId('resumen-turno')).toBeNull();
+    await user.click(sinCuenta);
+    expect(sinCuenta).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it("the day tabs carry their slots' date, kept while asked again, and just the day for an empty list", async () => {
+    const { user } = await open();
+    await enCupos(user);
+    expect(await screen.findByRole('tab', { name: 'Hoy 20/12' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Mañana 21/12' })).toBeInTheDocument();
+
+    let answer: () => void = () => undefined;
+    sim.on('calendar-dsp', (_r, res) => {
+      answer = () => sendJson(res, { hoy: [slot(HOY, '08:00')], maniana: [] });
+    });
+    await user.click(screen.getByRole('tab', { name: 'Mañana 21/12' }));
+    // While the slots are asked again the dates stay.
+    await waitFor(() => expect(sim.sent('calendar-dsp')).toHaveLength(2));
+    expect(screen.getByRole('tab', { name: 'Mañana 21/12' })).toBeInTheDocument();
+    answer();
+    expect(await screen.findByRole('tab', { name: 'Mañana' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Hoy 20/12' })).toBeInTheDocument();
+  });
+
+  it('a chosen slot shows the one-line summary; it goes when the slot has filled up on the next ask', async () => {
+    const { user } = await open();
+    await enCupos(user);
+    expect(screen.queryByTestId('resumen-turno')).toBeNull();
+    await user.click(await screen.findByRole('button', { name: '09:00, 2 libres' }));
+    expect(screen.getByTestId('resumen-turno')).toHaveTextContent(
+      /^Turno: 20\/12\/2026 09:00 · Depósito a · GBA-1234$/,
+    );
+
+    sim.on('calendar-dsp', {
+      hoy: [conCupos(HOY, '08:00', 2), conCupos(HOY, '09:00', 0)],
+      maniana: [slot(MANIANA, '09:00')],
+    });
+    await user.click(screen.getByRole('tab', { name: /^Hoy/ }));
+    const lleno = await screen.findByRole('button', { name: '09:00, sin cupos' });
+    expect(lleno).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByTestId('resumen-turno')).toBeNull();
+    expect(pasos()[2]).toBe('>editando*');
+    await user.click(ponchar());
+    await dialogo('Error', 'Por favor seleccione el turno');
+    expect(sim.sent('select-turn-dsp')).toHaveLength(0);
+  });
+
+  it('after the confirmation is closed: the booked line, the depot list asked again, the reminder, and the day list on that day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 15, 0));
+    try {
+      sim.on(
+        'select-turn-dsp',
+        outcome(0, `Turno ponchado correctamente para el ${MANIANA} 08:00 en Depósito a. Turno N° 712345`),
+      );
+      const user = userEvent.setup();
+      const { navigator } = renderWithApp(<PonchPage />, {
+        initialRoute: 'ponchado_despacho_vacios',
+        routes: { calendario_page: DiaLista },
+      });
+      await screen.findAllByTestId('tarjeta-deposito');
+      await waitFor(() => expect(screen.getByTestId('placa-asignada')).toHaveTextContent('GBA-1234'));
+      await hastaElCupo(user);
+      expect(screen.getByTestId('resumen-turno')).toHaveTextContent(
+        'Turno: 21/12/2026 08:00 · Depósito a · GBA-1234',
+      );
+      sim.on('list-depot', {
+        lists: [plan('a', { pend_dry: 12, total_ponchados: 5 }), plan('b'), plan('c')],
+      });
+      await user.click(ponchar());
+
+      await dialogo('Transacción Exitosa', 'Turno N° 712345');
+      // Booked: the reminder is set at once; the line and the new depot list wait for the dialog.
+      expect(platformReminders()).toEqual([
+        {
+          id: 712345,
+          body: 'Su turno N° 712345 en Depósito a es a las 08:00',
+          at: new Date(2026, 11, 21, 7, 30),
+          payload: 'recordatorio:20261221',
+        },
+      ]);
+      expect(screen.queryByTestId('turno-reservado')).toBeNull();
+      expect(sim.sent('list-depot')).toHaveLength(2);
+      await cerrarDialogo(user);
+
+      expect(await screen.findByTestId('turno-reservado')).toHaveTextContent(
+        'Turno N° 712345 reservado para 21/12/2026 08:00',
+      );
+      await waitFor(() => expect(sim.sent('list-depot')).toHaveLength(3));
+      // The card and the chosen depot's panel show the counters after the booking.
+      await waitFor(() =>
+        expect(within(cards()[0]).getByRole('row', { name: 'BOX 9 15' })).toBeInTheDocument(),
+      );
+      expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Pendiente:15');
+      expect(screen.getByTestId('panel-deposito')).toHaveTextContent('T. Ponchado:5');
+      // The punch went out as before.
+      expect(sim.sent('select-turn-dsp').map((r) => r.body)).toEqual([
+        `fecha_turno=${MANIANA}+08%3A00&uid_cab=a&uid_depot=dep-a`,
+      ]);
+
+      await user.click(screen.getByRole('button', { name: 'Ver mis programaciones' }));
+      expect(await screen.findByText('lista del día 20261221')).toBeInTheDocument();
+      expect(navigator.routeNames()).toEqual(['ponchado_despacho_vacios', 'calendario_page']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a turn less than 30 minutes away, or a confirmation without a number, gets no reminder', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 21, 7, 45));
+    try {
+      sim.on('select-turn-dsp', outcome(0, 'Turno ponchado correctamente. Turno N° 55'));
+      const { user } = await open();
+      await hastaElCupo(user);
+      await user.click(ponchar());
+      await dialogo('Transacción Exitosa', 'Turno N° 55');
+      await cerrarDialogo(user);
+      expect(await screen.findByTestId('turno-reservado')).toHaveTextContent(
+        'Turno N° 55 reservado para 21/12/2026 08:00',
+      );
+      expect(platformReminders()).toEqual([]);
+
+      vi.setSystemTime(new Date(2026, 11, 20, 15, 0));
+      sim.on('select-turn-dsp', outcome(0, 'Turno ponchado correctamente'));
+      await user.click(tituloPaso(2));
+      await user.click(ponchar());
+      await dialogo('Transacción Exitosa', 'Turno ponchado correctamente');
+      await cerrarDialogo(user);
+      await waitFor(() =>
+        expect(screen.getByTestId('turno-reservado')).toHaveTextContent(
+          /^Turno reservado para 21\/12\/2026 08:00/,
+        ),
+      );
+      expect(platformReminders()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+function platformReminders() {
+  return fake.localNotifications.scheduled.map(({ id, body, at, payload }) => ({ id, body, at, payload }));
+}

@@ -23,6 +23,7 @@ import { CalendarioDspMtyBloc } from '../../sources/CalendarioDspMtyBloc';
 import { DepositosBloc } from '../../sources/DepositosBloc';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { mostrarAlertaError, mostrarAlertaOk } from '../../ui/dialogs';
+import { subscribeUi, uiState } from '../../ui/uiStore';
 import { BarraVolver } from '../shared/BarraVolver';
 import { PasoDeposito } from './PasoDeposito';
 import { PasoGuia } from './PasoGuia';
@@ -30,6 +31,14 @@ import { PasoTurno } from './PasoTurno';
 import { CARGANDO, PanelElegido, type Llegada } from './ponchPartes';
 import { ESTADO_INICIAL, transicion, type EstadoPonch, type EventoPonch } from './ponchPasos';
 import { RUTAS } from '../../navigation/routeTypes';
+import styles from './PonchReserva.module.css';
+import {
+  diaCompacto,
+  fechaDeLista,
+  numeroDeTurno,
+  programarRecordatorio,
+  textoDelTurno,
+} from './reservaTurno';
 
 const GRIS = '#757575';
 
@@ -41,6 +50,16 @@ const TITULOS = [
 
 function quitarFoco(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Calls `hecho` once the dialog `id` has been closed; the returned function stops waiting. */
+function alCerrarse(id: number, hecho: () => void): () => void {
+  const fin = subscribeUi(() => {
+    if (uiState().dialogs.some((d) => d.id === id && d.open)) return;
+    fin();
+    hecho();
+  });
+  return fin;
 }
 
 function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean }) {
@@ -81,6 +100,12 @@ export default function PonchPage() {
   const [depositos, setDepositos] = useState<Llegada<Planifications>>(CARGANDO);
   const [hoy, setHoy] = useState<Llegada<Hoy>>(CARGANDO);
   const [maniana, setManiana] = useState<Llegada<Hoy>>(CARGANDO);
+  const [fechas, setFechas] = useState<{ hoy: string | null; maniana: string | null }>({
+    hoy: null,
+    maniana: null,
+  });
+  // Waits for a booking's confirmation to be closed; ended with the screen.
+  const esperaConfirmacion = useRef<(() => void) | null>(null);
   // What failed and is to be asked again once the connection is back.
   const pendiente = useRef({ placa: false, depositos: false, cupos: false });
   const [estado, setEstado] = useState<EstadoPonch>(ESTADO_INICIAL);
@@ -123,6 +148,7 @@ export default function PonchPage() {
       fuentes.depositos.depositoStream.subscribe((lista) => {
         pendiente.current.depositos = false;
         setDepositos({ tipo: 'lista', lista });
+        enviarRef.current({ tipo: 'depositosRecibidos', lista });
       }),
       fuentes.depositos.depositoFalloStream.subscribe((mensaje) => {
         pendiente.current.depositos = true;
@@ -131,8 +157,14 @@ export default function PonchPage() {
       fuentes.calendario.hoyStream.subscribe((lista) => {
         pendiente.current.cupos = false;
         setHoy({ tipo: 'lista', lista });
+        setFechas((f) => ({ ...f, hoy: fechaDeLista(lista) }));
+        enviarRef.current({ tipo: 'cuposRecibidos', lista });
       }),
-      fuentes.calendario.manianaStream.subscribe((lista) => setManiana({ tipo: 'lista', lista })),
+      fuentes.calendario.manianaStream.subscribe((lista) => {
+        setManiana({ tipo: 'lista', lista });
+        setFechas((f) => ({ ...f, maniana: fechaDeLista(lista) }));
+        enviarRef.current({ tipo: 'cuposRecibidos', lista });
+      }),
       fuentes.calendario.falloStream.subscribe((mensaje) => {
         pendiente.current.cupos = true;
         setHoy(fallo(mensaje));
@@ -144,7 +176,10 @@ export default function PonchPage() {
     ];
     void fuentes.depositos.obtenerDepositos();
     void pedirPlaca();
-    return () => fin.forEach((f) => f());
+    return () => {
+      fin.forEach((f) => f());
+      esperaConfirmacion.current?.();
+    };
     // pedirPlaca reads only the sources, fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fuentes]);
@@ -171,12 +206,25 @@ export default function PonchPage() {
         case 'refrescarCupos':
           void fuentes.calendario.obtenerCalendarioDspMty();
           break;
+        case 'pedirDepositos':
+          pedirDepositos();
+          break;
         case 'ponchar': {
           const { fechaTurno, planId, depotId } = efecto;
+          // What is being booked, as the driver saw it when pressing "Ponchar ".
+          const { cupo: reservaCupo, elegido } = siguiente;
           void action.call(async () => desenlace(await provider.poncharTurno(fechaTurno, planId, depotId)), {
             ok: ({ mensaje }) => {
+              const reservado = { numero: numeroDeTurno(mensaje), ...reservaCupo };
+              void programarRecordatorio({ ...reservado, deposito: elegido?.nombre ?? '' });
               if (action.mounted()) enviar({ tipo: 'ponchado' });
-              mostrarAlertaOk(mensaje);
+              const dialogo = mostrarAlertaOk(mensaje);
+              if (!action.mounted()) return;
+              esperaConfirmacion.current?.();
+              esperaConfirmacion.current = alCerrarse(dialogo, () => {
+                esperaConfirmacion.current = null;
+                enviar({ tipo: 'reservaVista', reservado });
+              });
             },
             fail: (mensaje) => mostrarAlertaError(mensaje, 'Error'),
           });
@@ -186,7 +234,11 @@ export default function PonchPage() {
     }
   };
 
-  const { paso, cupo } = estado;
+  // For the sources' listeners, set up once.
+  const enviarRef = useRef(enviar);
+  enviarRef.current = enviar;
+
+  const { paso, cupo, reservado } = estado;
   const panel = estado.elegido ? <PanelElegido e={estado.elegido} /> : null;
   const cupoElegido = `${cupo.fecha} ${cupo.horas}`.trim() !== '';
 
@@ -208,12 +260,36 @@ export default function PonchPage() {
       tab={estado.tab}
       hoy={hoy}
       maniana={maniana}
+      fechas={fechas}
       cupo={cupo}
       onTab={(tab) => enviar({ tipo: 'cambiarTab', tab })}
       onElegir={(h) => enviar({ tipo: 'elegirCupo', cupo: h })}
       onReintentar={pedirCupos}
     />,
   ];
+
+  const resumen = cupoElegido ? (
+    <p data-testid="resumen-turno" className={styles.resumen}>
+      {`Turno: ${textoDelTurno(cupo.fecha, cupo.horas)} · ${estado.elegido?.nombre ?? ''} · ${placa}`}
+    </p>
+  ) : null;
+
+  const diaReservado = reservado ? diaCompacto(reservado.fecha) : null;
+  const lineaReservado = reservado ? (
+    <div data-testid="turno-reservado" role="status" className={styles.reservado}>
+      <p className={styles.reservadoTexto}>
+        {`Turno${reservado.numero === null ? '' : ` N° ${reservado.numero}`} reservado para ${textoDelTurno(reservado.fecha, reservado.horas)}`}
+      </p>
+      <Button
+        variant="contained"
+        color="success"
+        className={styles.verProgramaciones}
+        onClick={() => navigator.push(RUTAS.calendario_page, diaReservado ?? undefined)}
+      >
+        Ver mis programaciones
+      </Button>
+    </div>
+  ) : null;
 
   // Kept under the scrolling steps, so the step's own action is always in reach.
   const botones = (
@@ -273,6 +349,7 @@ export default function PonchPage() {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1, py: 2 }}>
+        {lineaReservado}
         <Stepper activeStep={paso} orientation="vertical" nonLinear>
           {TITULOS.map((titulo, i) => {
             // The last step is done once a slot is chosen; the others once the driver went past them.
@@ -303,6 +380,7 @@ export default function PonchPage() {
           })}
         </Stepper>
       </Box>
+      {resumen}
       {botones}
       {action.overlay}
     </Box>

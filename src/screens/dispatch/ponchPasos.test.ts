@@ -191,4 +191,40 @@ describe('booking steps', () => {
       { tipo: 'refrescarCupos' },
     ]);
   });
+
+  it('a full slot cannot be chosen; a chosen slot that fills up is no longer chosen', () => {
+    const lleno = { ...cupo('2026-12-21', '12:00'), cupos_disponibles: 0 };
+    const conCupo = correr([...enCupos, { tipo: 'elegirCupo', cupo: cupo('2026-12-21', '08:00') }]).estado;
+    expect(correr([{ tipo: 'elegirCupo', cupo: lleno }], conCupo)).toEqual({ estado: conCupo, efectos: [] });
+
+    const otraVez = (cupos: number | null, fecha = '2026-12-21') =>
+      correr(
+        [{ tipo: 'cuposRecibidos', lista: [{ ...cupo(fecha, '08:00'), cupos_disponibles: cupos }] }],
+        conCupo,
+      ).estado.cupo;
+    expect(otraVez(0)).toEqual({ fecha: '', horas: '' });
+    expect(otraVez(1)).toEqual({ fecha: '2026-12-21', horas: '08:00' });
+    // Without a count, or the same hour of the other day: as before.
+    expect(otraVez(null)).toEqual({ fecha: '2026-12-21', horas: '08:00' });
+    expect(otraVez(0, '2026-12-20')).toEqual({ fecha: '2026-12-21', horas: '08:00' });
+  });
+
+  it('a closed confirmation shows the booked turn and asks for the depots again, whose counters the panel follows', () => {
+    const antes = correr([...enCupos, { tipo: 'elegirCupo', cupo: cupo('2026-12-21', '08:00') }]).estado;
+    const reservado = { numero: '712345', fecha: '2026-12-21', horas: '08:00' };
+    const visto = correr([{ tipo: 'ponchado' }, { tipo: 'reservaVista', reservado }], antes);
+    expect(visto.estado).toEqual({ ...antes, paso: 0, reservado });
+    expect(visto.efectos).toEqual([{ tipo: 'pedirDepositos' }]);
+
+    const nuevos = [plan('b'), plan('a', { pend_dry: 12, total_ponchados: 5 })];
+    const { estado } = correr([{ tipo: 'depositosRecibidos', lista: nuevos }], visto.estado);
+    expect(estado.elegido).toMatchObject({ nombre: 'Depósito a', pendiente: '15', ponchado: '5' });
+    expect(estado).toMatchObject({
+      planId: 'a',
+      guia: 'gt-a',
+      cupo: { fecha: '2026-12-21', horas: '08:00' },
+    });
+    // Before any depot is chosen a list changes nothing.
+    expect(correr([{ tipo: 'depositosRecibidos', lista: nuevos }]).estado).toEqual(ESTADO_INICIAL);
+  });
 });

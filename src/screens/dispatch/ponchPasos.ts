@@ -24,6 +24,15 @@ export interface EstadoPonch {
   cupo: { fecha: string; horas: string };
   /** 0 "Hoy", 1 "Mañana". */
   tab: number;
+  /** The last turn booked here, shown once its confirmation is closed. */
+  reservado: Reservado | null;
+}
+
+export interface Reservado {
+  /** The turn's number in the confirmation; null when it carries none. */
+  numero: string | null;
+  fecha: string;
+  horas: string;
 }
 
 export const ESTADO_INICIAL: EstadoPonch = {
@@ -35,6 +44,7 @@ export const ESTADO_INICIAL: EstadoPonch = {
   guiaEsperada: '',
   cupo: { fecha: '', horas: '' },
   tab: 0,
+  reservado: null,
 };
 
 export type EventoPonch =
@@ -48,7 +58,13 @@ export type EventoPonch =
   | { tipo: 'elegirCupo'; cupo: Hoy }
   | { tipo: 'cambiarTab'; tab: number }
   /** The punch went through. */
-  | { tipo: 'ponchado' };
+  | { tipo: 'ponchado' }
+  /** The booking's confirmation was closed. */
+  | { tipo: 'reservaVista'; reservado: Reservado }
+  /** A slot list came in (either day's). */
+  | { tipo: 'cuposRecibidos'; lista: Hoy[] }
+  /** The depot list came in. */
+  | { tipo: 'depositosRecibidos'; lista: Planifications[] };
 
 export interface Aviso {
   mensaje: string;
@@ -79,7 +95,9 @@ export type Efecto =
   | { tipo: 'pedirCupos'; uuid: string }
   /** Asks again for the slots of the planification already asked for. */
   | { tipo: 'refrescarCupos' }
-  | { tipo: 'ponchar'; fechaTurno: string; planId: string; depotId: string };
+  | { tipo: 'ponchar'; fechaTurno: string; planId: string; depotId: string }
+  /** Asks for the depot list again, so its counters follow the booking. */
+  | { tipo: 'pedirDepositos' };
 
 export interface Transicion {
   estado: EstadoPonch;
@@ -100,6 +118,19 @@ export function guiaValida(estado: EstadoPonch): boolean {
   const guia = estado.guia.trim();
   return guia !== '' && guia.toUpperCase() === estado.guiaEsperada;
 }
+
+function panelDe(p: Planifications): Elegido {
+  return {
+    nombre: p.nombre ?? '',
+    pendiente: suma(p.pend_dry, p.pend_rh),
+    despachado: suma(p.despachados_rh, p.depachados_dry),
+    ponchado: p.total_ponchados === null ? '-' : String(p.total_ponchados),
+    desde: inicioTexto(p.startDate),
+  };
+}
+
+/** A slot the service says is full; one without a count is not. */
+export const sinCupos = (h: Hoy): boolean => h.cupos_disponibles !== null && h.cupos_disponibles <= 0;
 
 const aviso = (estado: EstadoPonch, a: Aviso, antes: Efecto[] = []): Transicion => ({
   estado,
@@ -136,13 +167,7 @@ export function transicion(estado: EstadoPonch, evento: EventoPonch): Transicion
       return {
         estado: {
           ...estado,
-          elegido: {
-            nombre: p.nombre ?? '',
-            pendiente: suma(p.pend_dry, p.pend_rh),
-            despachado: suma(p.despachados_rh, p.depachados_dry),
-            ponchado: p.total_ponchados === null ? '-' : String(p.total_ponchados),
-            desde: inicioTexto(p.startDate),
-          },
+          elegido: panelDe(p),
           planId: p.uuid ?? '',
           depotId: p.uid_depot ?? '',
           guiaEsperada: (p.transportGuide ?? '').toUpperCase().trim(),
@@ -178,6 +203,7 @@ export function transicion(estado: EstadoPonch, evento: EventoPonch): Transicion
     case 'enviarGuia':
       return validarGuiaTransporte(estado, 5);
     case 'elegirCupo': {
+      if (sinCupos(evento.cupo)) return { estado, efectos: [] };
       const { fecha, horas } = evento.cupo;
       return {
         estado: { ...estado, cupo: { fecha: fecha ?? '', horas: horas ?? '' } },
@@ -188,5 +214,18 @@ export function transicion(estado: EstadoPonch, evento: EventoPonch): Transicion
       return { estado: { ...estado, tab: evento.tab }, efectos: [{ tipo: 'refrescarCupos' }] };
     case 'ponchado':
       return { estado: { ...estado, paso: 0 }, efectos: [] };
+    case 'reservaVista':
+      return { estado: { ...estado, reservado: evento.reservado }, efectos: [{ tipo: 'pedirDepositos' }] };
+    case 'cuposRecibidos': {
+      const { fecha, horas } = estado.cupo;
+      const lleno = evento.lista.some((h) => h.fecha === fecha && h.horas === horas && sinCupos(h));
+      return { estado: lleno ? { ...estado, cupo: { fecha: '', horas: '' } } : estado, efectos: [] };
+    }
+    case 'depositosRecibidos': {
+      // The chosen depot's panel follows its counters; everything else chosen stays.
+      const p = estado.planId === '' ? undefined : evento.lista.find((d) => d.uuid === estado.planId);
+      if (!p || !estado.elegido) return { estado, efectos: [] };
+      return { estado: { ...estado, elegido: panelDe(p) }, efectos: [] };
+    }
   }
 }

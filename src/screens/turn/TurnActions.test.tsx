@@ -424,8 +424,24 @@ describe('TurnActions cancellation', () => {
     expect(screen.getByRole('dialog', { name: TITLE })).toBeInTheDocument();
   });
 
+  /** Reminders of this turn (its number, 9001) and of another, as the booking screen leaves them. */
+  async function reminders() {
+    for (const id of [9001, 9002]) {
+      await fake.localNotifications.schedule({
+        id,
+        title: 'Recordatorio de turno',
+        body: `Su turno N° ${id}`,
+        payload: 'recordatorio:20261221',
+        android: {} as never,
+        at: new Date(Date.now() + 3_600_000),
+      });
+    }
+  }
+  const pendientes = () => fake.localNotifications.scheduled.map((n) => n.id);
+
   it('the word in lower case, submitted from the keyboard, deletes the turn and opens the calendar with the toast', async () => {
     answerDelete(outcome(0, 'Turno eliminado correctamente'));
+    await reminders();
     const { user, navigator } = renderActions(dsm());
     const dialog = await openCancel(user);
     await user.type(within(dialog).getByLabelText('Palabra de confirmación'), 'eliminar{Enter}');
@@ -435,6 +451,8 @@ describe('TurnActions cancellation', () => {
     expect(toast()).toMatchObject({ texto: 'Turno eliminado correctamente', color: '#2e7d32' });
     expect(navigator.routeNames()).toEqual(['detalle_turno2', 'calendario_page']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    // Only this turn's reminder goes.
+    expect(pendientes()).toEqual([9002]);
   });
 
   it.each<{ name: string; route: Route; mensaje: RegExp }>([
@@ -456,6 +474,7 @@ describe('TurnActions cancellation', () => {
     },
   ])('$name: error dialog, no overlay, the user can try again', async ({ route, mensaje }) => {
     answerDelete(route);
+    await reminders();
     const { user, navigator } = renderActions(dsm());
     const dialog = await openCancel(user);
     await user.type(within(dialog).getByLabelText('Palabra de confirmación'), 'ELIMINAR');
@@ -465,6 +484,8 @@ describe('TurnActions cancellation', () => {
     // The overlay goes as the call's outcome is shown.
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument());
     expect(navigator.routeNames()).toEqual(['detalle_turno2']);
+    // A turn still booked keeps its reminder.
+    expect(pendientes()).toEqual([9001, 9002]);
     await user.click(within(error).getByRole('button', { name: 'Ok' }));
 
     answerDelete(outcome(0, 'Turno eliminado'));

@@ -357,6 +357,7 @@ export function TurnActions({ record }: { record: Datum }) {
     }
     void call(async () => desenlace(await despachoProvider.deleteTurno(record.uid_transaction ?? '')), {
       ok: ({ mensaje }) => {
+        cancelarRecordatorio(record.id_ponch);
         // The calendar opens over the dialog, which is not closed first.
         mostrarToast(mensaje, 'green', 3);
         navigator.push(RUTAS.calendario_page);
@@ -408,6 +409,14 @@ export function TurnActions({ record }: { record: Datum }) {
       />
     </>
   );
+}
+
+/** A turn booked on this phone has a reminder whose id is the turn's number. */
+function cancelarRecordatorio(idPonch: number | null): void {
+  if (idPonch === null || !Number.isInteger(idPonch) || idPonch <= 0) return;
+  platform()
+    .localNotifications.cancel([idPonch])
+    .catch((error: unknown) => debugLog('ERRRROOOOOR cancelar recordatorio ' + errorText(error)));
 }
 
 export default TurnActions;
