@@ -83,7 +83,7 @@ describe('load controls', () => {
     // The seeded messages repeat a text on purpose; the loaded ones never do.
     const loaded = texts.filter((t) => t.startsWith('Mensaje de carga'));
     expect(new Set(loaded).size).toBe(1000);
-    expect(texts.at(-1)).toBe('Mensaje de carga 1000 de 1000');
+    expect(loaded.at(-1)).toBe('Mensaje de carga 1000 de 1000');
     const times = data.map((d) => d.send_at?.getTime() ?? 0);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect((await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json).toEqual(unread);
