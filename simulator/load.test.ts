@@ -71,6 +71,7 @@ describe('load controls', () => {
     const unread = (await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json;
     const added = await control(sim, 'POST', 'messages', { nuic: DRIVER.nuic, count: 1000 });
     expect(added.http).toBe(200);
+    expect((await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json).toEqual(unread);
     const { json } = await callJson(sim, '/my-notifications', {
       form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' },
       bearer: auth,
@@ -86,7 +87,6 @@ describe('load controls', () => {
     expect(loaded.at(-1)).toBe('Mensaje de carga 1000 de 1000');
     const times = data.map((d) => d.send_at?.getTime() ?? 0);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
-    expect((await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json).toEqual(unread);
   });
 
   it.each([
