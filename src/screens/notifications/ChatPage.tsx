@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useReadyMark } from '../../navigation/readyMark';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
@@ -180,6 +181,8 @@ export default function ChatPage() {
   useEffect(() => {
     void initPlatformState();
   }, [initPlatformState]);
+
+  useReadyMark('chat-ready', mensajes);
 
   const elementos = useMemo(() => {
     if (mensajes === null) {
