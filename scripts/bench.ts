@@ -8,27 +8,35 @@ import { gzipSync } from 'node:zlib';
 import { chromium, expect, type Browser } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
+import { RawChromium, rawColdStart, rawResume } from './bench/cdp';
 import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
 import { DRIVER, logIn, PhonePage } from './bench/phone';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=start,resume,servicecall,journey,notifications,pushes measures only those groups, for working on
+// BENCH_ONLY=start,resume,servicecall,journey,notifications,messages,pushes measures only those groups, for working on
 // one figure; the budgets are judged on a whole run.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const measures = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
 
 interface Figure {
   name: string;
-  unit: 'KB' | 'ms' | 'MB' | '×';
+  unit: 'KB' | 'ms' | 'MB' | '×' | 'nodes';
   samples: number[];
-  /** None for a floor, which is shown but not judged. */
+  /** None for a figure shown but not judged: a floor, or one measured the old way. */
   budget: number | null;
+  shown: string;
 }
 
 const figures = new Map<string, Figure>();
-function record(name: string, unit: Figure['unit'], budget: number | null, value: number): void {
-  const f = figures.get(name) ?? { name, unit, samples: [], budget };
+function record(
+  name: string,
+  unit: Figure['unit'],
+  budget: number | null,
+  value: number,
+  shown = '(floor)',
+): void {
+  const f = figures.get(name) ?? { name, unit, samples: [], budget, shown };
   f.samples.push(value);
   figures.set(name, f);
 }
@@ -209,6 +217,35 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
   await phone.close();
 }
 
+const MESSAGE_LOADS = [1000, 5000];
+
+/** The messages screen opened from its home card with the chat filled: drawn, then scrolled to its end. */
+async function messagesScreen(browser: Browser, url: string, sim: RunningSimulator, count: number) {
+  await control(sim, 'reset');
+  await control(sim, 'messages', { nuic: DRIVER.nuic, count });
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  await settled(phone);
+  await phone.longestTask();
+  const start = await phone.page.evaluate(() => performance.now());
+  await phone.page.getByRole('button', { name: /Notificaciones/ }).click();
+  const drawn = (await phone.mark('chat-ready')) - start;
+  // The list scrolls to its end one second after it is drawn, over one second.
+  const last = phone.page.getByText(`Mensaje de carga ${count} de ${count}`, { exact: true });
+  await expect(last).toBeInViewport({ timeout: 30_000 });
+  await phone.page.waitForTimeout(500);
+  await expect(last).toBeInViewport();
+  const nodes = await phone.page.evaluate(() => document.querySelectorAll('*').length);
+  record(`messages screen, ${count} messages: drawn`, 'ms', 300, drawn);
+  record(`longest task: messages screen, ${count} messages, drawn and scrolled`, 'ms', 80, await phone.longestTask());
+  record(`DOM nodes: messages screen, ${count} messages`, 'nodes', null, nodes, '(shown)');
+  await phone.close();
+}
+
 const PUSHES = 1000;
 const PUSH_BATCH = 25;
 
@@ -286,7 +323,7 @@ function table(): number {
         fmt(m),
         fmt(Math.min(...f.samples)),
         fmt(Math.max(...f.samples)),
-        f.budget === null ? '(floor)' : `≤ ${f.budget} ${f.unit}`,
+        f.budget === null ? f.shown : `≤ ${f.budget} ${f.unit}`,
         within === null ? '' : within ? 'yes' : 'NO',
       ],
     };
@@ -321,54 +358,74 @@ async function main(): Promise<void> {
     return `${s.url}/`;
   };
   const [prodUrl, hooksUrl, blankUrl] = [await serve(prod), await serve(hooks), await serve(blank)];
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const browser = await chromium.launch({ executablePath, args });
+  // The start's figures, measured without the Runtime domain (see PERFORMANCE.md).
+  const raw = await RawChromium.launch(executablePath, args);
   try {
     const all = jsFiles(prod).reduce((sum, f) => sum + gzipKb(f), 0);
     record('all JavaScript (gzip)', 'KB', 450, all);
 
     if (measures('start')) {
+      const keys: number[] = [];
+      const keyFloors: number[] = [];
       const starts: number[] = [];
       const floors: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const app = await coldStart(browser, prodUrl);
-        const floor = await coldStart(browser, blankUrl);
-        starts.push(app.readyAt);
-        floors.push(floor.readyAt);
-        record('cold start to input-ready login', 'ms', 1200, app.readyAt);
-        record('cold start, blank React page (floor)', 'ms', null, floor.readyAt);
+        // Interleaved: the app and its floor through the raw connection, then both through Playwright.
+        const app = await rawColdStart(raw, prodUrl);
+        const floor = await rawColdStart(raw, blankUrl);
+        keys.push(app.keyAt);
+        keyFloors.push(floor.keyAt);
+        record('cold start to the first keystroke handled on the login field', 'ms', 1200, app.keyAt);
+        record('… blank React page with a field (floor)', 'ms', null, floor.keyAt);
+        record('cold start to input-ready login (mark)', 'ms', 1200, app.readyAt);
+        record('… blank React page (floor, mark)', 'ms', null, floor.readyAt);
         record('longest task at start', 'ms', 100, app.longest);
-        record('longest task at start, blank React page (floor)', 'ms', null, floor.longest);
+        record('… blank React page (floor)', 'ms', null, floor.longest);
+
+        const pwApp = await coldStart(browser, prodUrl);
+        const pwFloor = await coldStart(browser, blankUrl);
+        starts.push(pwApp.readyAt);
+        floors.push(pwFloor.readyAt);
+        record('Playwright: cold start to input-ready login', 'ms', null, pwApp.readyAt, '(Playwright)');
+        record('Playwright: cold start, blank React page', 'ms', null, pwFloor.readyAt, '(Playwright)');
+        record('Playwright: longest task at start', 'ms', null, pwApp.longest, '(Playwright)');
+        record('Playwright: longest task at start, blank page', 'ms', null, pwFloor.longest, '(Playwright)');
         if (i === 0) {
-          const kb = [...new Set(app.scripts)].reduce(
+          const kb = [...new Set(pwApp.scripts)].reduce(
             (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
             0,
           );
           record('first-screen JavaScript (gzip)', 'KB', 150, kb);
         }
       }
-      record('cold start / blank React page', '×', 2.0, median(starts) / median(floors));
+      record('first keystroke / blank React page with a field', '×', 2.0, median(keys) / median(keyFloors));
+      record('Playwright: input-ready / blank React page', '×', null, median(starts) / median(floors), '(Playwright)');
     }
 
     if (measures('resume'))
-      for (let i = 0; i < RUNS; i++)
-        record('resume to home with cards', 'ms', 1000, await resume(browser, prodUrl));
+      for (let i = 0; i < RUNS; i++) {
+        record('resume to home with cards', 'ms', 1000, await rawResume(raw, prodUrl));
+        record('Playwright: resume to home with cards', 'ms', null, await resume(browser, prodUrl), '(Playwright)');
+      }
     if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {
       if (measures('journey')) await journey(browser, hooksUrl, sims[1]);
       if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
+      if (measures('messages'))
+        for (const count of MESSAGE_LOADS) await messagesScreen(browser, prodUrl, sims[0], count);
       if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
     }
   } finally {
+    await raw.close();
     await browser.close();
     for (const s of sims) await s.close();
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readCalendarioMisProgramaciones } from '../src/models/calendario';
-import { readNotificaciones } from '../src/models/notificacion';
+import { readMensaje, readNotificaciones } from '../src/models/notificacion';
 import { call, callJson, control, DRIVER, LIST_URL_PATH, login, startTestSim, type TestSim } from './testkit';
 
 let sim: TestSim;
@@ -67,7 +67,31 @@ describe('load controls', () => {
     expect((await page(1)).data).toHaveLength(10);
   });
 
+  it('add chat messages oldest first, each text once, without raising the unread count', async () => {
+    const unread = (await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json;
+    const added = await control(sim, 'POST', 'messages', { nuic: DRIVER.nuic, count: 1000 });
+    expect(added.http).toBe(200);
+    expect((await control(sim, 'GET', `unread?nuic=${DRIVER.nuic}`)).json).toEqual(unread);
+    const { json } = await callJson(sim, '/my-notifications', {
+      form: { app: 'RORODIDUV', latitude: '0.0', longitude: '0.0' },
+      bearer: auth,
+    });
+    const read = readMensaje(json);
+    if (!read.ok) throw new Error(read.error);
+    const data = read.value.data;
+    expect(data.length).toBe((added.json as { total: number }).total);
+    const texts = data.map((d) => d.notification?.description ?? '');
+    // The seeded messages repeat a text on purpose; the loaded ones never do.
+    const loaded = texts.filter((t) => t.startsWith('Mensaje de carga'));
+    expect(new Set(loaded).size).toBe(1000);
+    expect(loaded.at(-1)).toBe('Mensaje de carga 1000 de 1000');
+    const times = data.map((d) => d.send_at?.getTime() ?? 0);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+
   it.each([
+    ['messages', { nuic: DRIVER.nuic, count: 5001 }, 400],
+    ['messages', { nuic: '0000000000', count: 5 }, 404],
     ['programaciones', { nuic: DRIVER.nuic, day: '20251340', count: 5 }, 400],
     ['programaciones', { nuic: DRIVER.nuic, day: '20250101', count: 0 }, 400],
     ['programaciones', { nuic: '0000000000', day: '20250101', count: 5 }, 404],

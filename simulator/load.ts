@@ -54,4 +54,24 @@ export function registerLoadControls(app: FastifyInstance, ctx: SimContext): voi
     if (pageSize !== null) state.noticePageSize = pageSize;
     return { ok: true, total: state.data.noticesOf(nuic).length, pageSize: state.noticePageSize };
   });
+
+  // { nuic, count }: that many more chat messages, already read, a quarter of an hour apart and
+  // ending now, each with its own text (the messages screen shows a repeated text once).
+  app.post(`${base}messages`, async (request, reply) => {
+    const json = jsonBody(request) ?? {};
+    const nuic = typeof json.nuic === 'string' ? json.nuic : '';
+    if (!state.data.account(nuic)) return reply.code(404).send({ error: 'no such user' });
+    const n = count(json.count, MAX_LOAD);
+    if (n === null) return reply.code(400).send({ error: `count must be an integer from 1 to ${MAX_LOAD}` });
+    const now = Date.now();
+    for (let i = n; i >= 1; i--) {
+      const at = new Date(now - i * 15 * 60_000);
+      const m = state.data.addChat(nuic, 'Mensaje del operador', `Mensaje de carga ${n - i + 1} de ${n}`, at);
+      m.readAt = at;
+      m.reachedAt = at;
+    }
+    // The chat list is served oldest first.
+    state.data.messages.sort((a, b) => a.sendAt.getTime() - b.sendAt.getTime());
+    return { ok: true, total: state.data.messagesOf(nuic).length };
+  });
 }

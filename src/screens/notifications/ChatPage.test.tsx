@@ -177,4 +177,44 @@ describe('ChatPage', () => {
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'hom_screenn_page']);
   });
+
+  it('of thousands of messages draws only those near the view, and its scroll to the end reaches the last', async () => {
+    const muchos = mensaje({
+      data: Array.from({ length: 5000 }, (_, i) => {
+        const at = `2026-03-${String(1 + Math.floor(i / 500)).padStart(2, '0')}T08:00:00.000-05:00`;
+        return { id: null, send_at: new Date(at), send_at_text: at, notification: { id: null, description: `Mensaje ${i}` } };
+      }),
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+    try {
+      setup(ok(muchos));
+      const region = screen.getByRole('region', { name: 'Mensajes' });
+      // jsdom lays nothing out: the region's content is the virtual list's height, and a scroll
+      // is told to the list as a browser would.
+      let top = 0;
+      Object.defineProperty(region, 'scrollHeight', {
+        configurable: true,
+        get: () => parseFloat(within(region).getByRole('list').style.height) || 0,
+      });
+      Object.defineProperty(region, 'scrollTop', {
+        configurable: true,
+        get: () => top,
+        set: (v: number) => {
+          top = v;
+          region.dispatchEvent(new Event('scroll'));
+        },
+      });
+      expect(await lista().findByText('Mensaje 0')).toBeInTheDocument();
+      const drawn = lista().getAllByTestId('burbuja-mensaje');
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(100);
+      expect(lista().getAllByTestId('separador-dia')[0]).toHaveTextContent('01-03-2026');
+      expect(lista().queryByText('Mensaje 4999')).toBeNull();
+      expect(await lista().findByText('Mensaje 4999', undefined, { timeout: 8000 })).toBeInTheDocument();
+      expect(region.scrollTop).toBe(region.scrollHeight - 600);
+      expect(lista().getAllByTestId('burbuja-mensaje').length).toBeLessThan(100);
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
+  }, 20_000);
 });

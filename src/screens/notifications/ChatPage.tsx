@@ -2,8 +2,9 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useReadyMark } from '../../navigation/readyMark';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
@@ -13,6 +14,7 @@ import { BarraVolver } from '../shared/BarraVolver';
 import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat } from './chatListado';
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';
 import { scrollAnimado } from './scrollAnimado';
+import { VirtualList } from './VirtualList';
 
 const TITULO_ERROR = 'Error consulta notificaciones';
 const PREFIJO = 'Error consulta notificaciones, ';
@@ -21,6 +23,10 @@ const BURBUJA_CELESTE = '#d4eaf4';
 export const ACTUALIZADAS_MS = 600;
 export const SCROLL_DELAY_MS = 1000;
 const SCROLL_MS = 1000;
+/** Height assumed for an entry not yet drawn: a one-line bubble with its time. */
+const ALTO_ESTIMADO = 64;
+/** Vertical margin of each kind of entry, in theme spacing units. */
+const MARGEN: Record<ElementoChat['kind'], number> = { mensaje: 0.75, dia: 1, aviso: 2 };
 
 export function textoPie(state: PullUpState) {
   switch (state) {
@@ -51,14 +57,12 @@ const ListaMensajes = styled('div')(({ theme }) => {
   return {
     padding: theme.spacing(1, 1.5, 0),
     '& .ch-centro': { display: 'flex', justifyContent: 'center' },
-    '& .ch-aviso': { margin: theme.spacing(2, 0) },
     '& .ch-aviso-texto': {
       ...texto,
       backgroundColor: BURBUJA_CELESTE,
       borderRadius: Number(theme.shape.borderRadius) * 2,
       padding: theme.spacing(1, 2),
     },
-    '& .ch-dia': { margin: theme.spacing(1, 0) },
     '& .ch-dia-texto': {
       ...texto,
       backgroundColor: BURBUJA_CELESTE,
@@ -70,7 +74,6 @@ const ListaMensajes = styled('div')(({ theme }) => {
     '& .ch-fila': {
       display: 'flex',
       justifyContent: 'flex-start',
-      margin: theme.spacing(0.75, 0),
       paddingRight: theme.spacing(6),
     },
     '& .ch-burbuja': {
@@ -87,11 +90,19 @@ const ListaMensajes = styled('div')(({ theme }) => {
   };
 });
 
-function dibujar(e: ElementoChat, i: number) {
+/** Entries of a drawing are unique by kind and text (repeated texts are left out), so the key keeps a height. */
+const claveDe = (e: ElementoChat) => `${e.kind}:${e.texto}`;
+
+/**
+ * One entry. Each is drawn in a box of its own, so neighbouring margins cannot collapse: the gap
+ * above an entry is the larger of its own margin and its neighbour's, as it was in one column.
+ */
+function dibujar(e: ElementoChat, arriba: string, abajo: string) {
+  const style = { marginTop: arriba, marginBottom: abajo };
   switch (e.kind) {
     case 'mensaje':
       return (
-        <div key={i} className="ch-fila">
+        <div className="ch-fila" style={style}>
           <div className="ch-burbuja" data-testid="burbuja-mensaje">
             <p className="ch-texto">{e.texto}</p>
             <span className="ch-hora">{e.hora}</span>
@@ -100,7 +111,7 @@ function dibujar(e: ElementoChat, i: number) {
       );
     case 'dia':
       return (
-        <div key={i} className="ch-centro ch-dia">
+        <div className="ch-centro" style={style}>
           <p className="ch-dia-texto" data-testid="separador-dia">
             {e.texto}
           </p>
@@ -108,7 +119,7 @@ function dibujar(e: ElementoChat, i: number) {
       );
     case 'aviso':
       return (
-        <div key={i} className="ch-centro ch-aviso">
+        <div className="ch-centro" style={style}>
           <p className="ch-aviso-texto">{e.texto}</p>
         </div>
       );
@@ -117,12 +128,14 @@ function dibujar(e: ElementoChat, i: number) {
 
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
 function scrollAlFinal(el: HTMLElement, ms: number): () => void {
-  const to = el.scrollHeight - el.clientHeight;
-  return to > el.scrollTop ? scrollAnimado(el, to, ms) : () => undefined;
+  // The end is read again on every frame: entries drawn on the way are measured and move it.
+  const fin = () => el.scrollHeight - el.clientHeight;
+  return fin() > el.scrollTop ? scrollAnimado(el, fin, ms) : () => undefined;
 }
 
 export default function ChatPage() {
   const navigator = useNavigator();
+  const theme = useTheme();
   const [provider] = useState(() => new NotificacionesProvider());
   const [mensajes, setMensajes] = useState<Mensaje | null>(null);
   const [busy, setBusy] = useState(true);
@@ -169,6 +182,8 @@ export default function ChatPage() {
     void initPlatformState();
   }, [initPlatformState]);
 
+  useReadyMark('chat-ready', mensajes);
+
   const elementos = useMemo(() => {
     if (mensajes === null) {
       debugLog('No hay mensajes');
@@ -179,6 +194,21 @@ export default function ChatPage() {
     }
     return getListadoChats(mensajes);
   }, [mensajes]);
+
+  const claveEn = useCallback((i: number) => claveDe(elementos[i]), [elementos]);
+  const renderItem = useCallback(
+    (i: number) => {
+      const e = elementos[i];
+      const antes = i > 0 ? MARGEN[elementos[i - 1].kind] : 0;
+      const ultimo = i === elementos.length - 1;
+      return dibujar(
+        e,
+        theme.spacing(Math.max(MARGEN[e.kind], antes)),
+        ultimo ? theme.spacing(MARGEN[e.kind]) : '0px',
+      );
+    },
+    [elementos, theme],
+  );
 
   // One second after each drawing with a list (a load that kept the list on failure draws it
   // again), the list scrolls to its end; a newer scroll takes over from one still running.
@@ -219,7 +249,16 @@ export default function ChatPage() {
         onLoad={() => Promise.resolve('idle')}
         footer={textoPie}
       >
-        <ListaMensajes data-testid="lista-mensajes">{elementos.map(dibujar)}</ListaMensajes>
+        <ListaMensajes data-testid="lista-mensajes">
+          {/* Only the entries near the view are drawn: a list of thousands stays light. */}
+          <VirtualList
+            count={elementos.length}
+            estimate={ALTO_ESTIMADO}
+            scroller={scroller}
+            itemKey={claveEn}
+            renderItem={renderItem}
+          />
+        </ListaMensajes>
       </PullControl>
       {crearLoadingCenterPage(busy)}
     </Box>

@@ -19,21 +19,38 @@ export function fastOutSlowIn(t: number): number {
 
 /**
  * Scrolls `el` to `to` over `ms` along the fast-out, slow-in curve; the returned function stops it.
+ * A target given as a function is read on every frame, and after the last one until it holds still
+ * (a list that measures its entries as they come into view moves its end on the way).
  * Without animation frames (or for no distance) it jumps there.
  */
-export function scrollAnimado(el: HTMLElement, to: number, ms: number): () => void {
+export function scrollAnimado(el: HTMLElement, to: number | (() => number), ms: number): () => void {
+  const target = typeof to === 'function' ? to : () => to;
   const from = el.scrollTop;
-  if (to === from || typeof requestAnimationFrame === 'undefined') {
-    el.scrollTop = to;
+  if (target() === from || typeof requestAnimationFrame === 'undefined') {
+    el.scrollTop = target();
     return () => undefined;
   }
   const startAt = performance.now();
   let frame = 0;
+  let settling = 0;
+  let still = 0;
+  let last = Number.NaN;
   const step = (now: number) => {
     const t = Math.min(1, (now - startAt) / ms);
-    el.scrollTop = from + (to - from) * fastOutSlowIn(t);
-    if (t < 1) frame = requestAnimationFrame(step);
+    const end = target();
+    el.scrollTop = from + (end - from) * fastOutSlowIn(t);
+    if (t >= 1) {
+      still = end === last ? still + 1 : 0;
+      last = end;
+      if (typeof to === 'number' || still >= STILL_FRAMES || ++settling > MAX_SETTLING_FRAMES) return;
+    }
+    frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
 }
+
+/** A moving target is followed after the animation's time until it holds for this many frames… */
+const STILL_FRAMES = 3;
+/** …but for no more frames than this. */
+const MAX_SETTLING_FRAMES = 30;

@@ -1,0 +1,316 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { DRIVER } from './phone';
+
+// The start measured as a phone runs it: a Chromium of its own, driven over --remote-debugging-pipe
+// (JSON messages ended by a NUL byte on fds 3 and 4), whose pages enable only the Page domain.
+// Playwright enables Runtime on every page, and with it V8 collects source positions for every
+// Error object created (React DOM makes five while its module evaluates), ~100 ms at 4x.
+// What the page reports comes back as a same-document navigation (Page.navigatedWithinDocument), so
+// nothing is evaluated in the page: a script added before the page's own
+// (Page.addScriptToEvaluateOnNewDocument) observes the app's marks and long tasks and writes them
+// into the address's fragment with history.replaceState (the history entry and its state stay),
+// then puts the address back at once. A title change would not do: DevTools is not told of it.
+
+const THROTTLE = 4;
+const PHONE = { width: 412, height: 915 };
+const PREFIX = '#bench:';
+
+interface Message {
+  id?: number;
+  method?: string;
+  params?: Record<string, unknown>;
+  result?: Record<string, unknown>;
+  error?: { message: string };
+  sessionId?: string;
+}
+
+/** The page's own report, as its title carries it. */
+export interface PageReport {
+  /** Mark name (without "kvr:") to its time since navigation start, first of each. */
+  marks: Record<string, number>;
+  /** Longest task since navigation, ms. */
+  longest: number;
+}
+
+// Runs in the page before any of its scripts. `mode` "type" focuses the first field as soon as it
+// is in the document and marks the first input event it gets after the page's own handlers (the
+// document's listener runs after React's on its root); "login" logs the demo driver in once the
+// login screen is ready, as a user's typing would (the value set through the input's own setter).
+const harness = (mode: 'type' | 'login' | 'none') => `(() => {
+  const report = { marks: {}, longest: 0 };
+  const send = () => {
+    const back = location.href;
+    history.replaceState(history.state, '', ${JSON.stringify(PREFIX)} + encodeURIComponent(JSON.stringify(report)));
+    history.replaceState(history.state, '', back);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) report.longest = Math.max(report.longest, e.duration);
+    send();
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.name.startsWith('kvr:')) continue;
+      const name = e.name.slice(4);
+      if (!(name in report.marks)) report.marks[name] = e.startTime;
+      if (${JSON.stringify(mode)} === 'login' && name === 'login-ready') logIn();
+    }
+    send();
+  }).observe({ type: 'mark', buffered: true });
+  const logIn = () => {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const [user, password] = document.querySelectorAll('input');
+    for (const [field, value] of [[user, ${JSON.stringify(DRIVER.nuic)}], [password, ${JSON.stringify(DRIVER.password)}]]) {
+      set.call(field, value);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Ingresar').click();
+  };
+  if (${JSON.stringify(mode)} !== 'type') return;
+  let focused = false;
+  const focus = () => {
+    const field = document.querySelector('input');
+    if (!field || focused) return;
+    focused = true;
+    watch.disconnect();
+    field.focus();
+    performance.mark('kvr:field-focused');
+  };
+  const watch = new MutationObserver(focus);
+  watch.observe(document, { childList: true, subtree: true });
+  document.addEventListener('input', () => {
+    if (!('key-handled' in report.marks)) performance.mark('kvr:key-handled');
+  });
+})();`;
+
+export class RawChromium {
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (r: Record<string, unknown>) => void; reject: (e: Error) => void }>();
+  private listeners = new Set<(m: Message) => void>();
+  private buffer = '';
+
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly profile: string,
+  ) {
+    const out = child.stdio[4] as Readable;
+    const gone = (why: string) => {
+      for (const p of this.pending.values()) p.reject(new Error(`Chromium ${why}`));
+      this.pending.clear();
+    };
+    out.on('error', (e) => gone(e.message));
+    (child.stdio[3] as Writable).on('error', (e) => gone(e.message));
+    child.on('exit', (code) => gone(`exited (${code})`));
+    out.setEncoding('utf8');
+    out.on('data', (chunk: string) => {
+      this.buffer += chunk;
+      let end: number;
+      while ((end = this.buffer.indexOf('\0')) >= 0) {
+        const message = JSON.parse(this.buffer.slice(0, end)) as Message;
+        this.buffer = this.buffer.slice(end + 1);
+        this.receive(message);
+      }
+    });
+  }
+
+  static async launch(executablePath: string, args: string[]): Promise<RawChromium> {
+    const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+    const child = spawn(
+      executablePath,
+      [
+        '--headless=new',
+        '--remote-debugging-pipe',
+        // As Playwright launches it (the bench may run as root, where the sandbox cannot start).
+        '--no-sandbox',
+        `--user-data-dir=${profile}`,
+        '--no-default-browser-check',
+        '--mute-audio',
+        '--hide-scrollbars',
+        ...args,
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    const browser = new RawChromium(child, profile);
+    await browser.send('Target.setDiscoverTargets', { discover: true });
+    return browser;
+  }
+
+  private receive(m: Message): void {
+    if (m.id !== undefined) {
+      const p = this.pending.get(m.id);
+      this.pending.delete(m.id);
+      if (m.error) p?.reject(new Error(m.error.message));
+      else p?.resolve(m.result ?? {});
+      return;
+    }
+    for (const l of this.listeners) l(m);
+  }
+
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    const message = JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      (this.child.stdio[3] as Writable).write(message + '\0');
+    });
+  }
+
+  on(listener: (m: Message) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    await this.send('Browser.close').catch(() => undefined);
+    await new Promise((r) => (this.child.exitCode === null ? this.child.once('exit', r) : r(null)));
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+/** A phone-sized page of its own browser context, with only Page enabled. */
+export class RawPhone {
+  private reports: PageReport[] = [];
+  private waiters = new Set<() => void>();
+  private stop: () => void;
+
+  private constructor(
+    private readonly browser: RawChromium,
+    readonly contextId: string,
+    private readonly targetId: string,
+    private readonly session: string,
+  ) {
+    this.stop = browser.on((m) => {
+      if (m.method !== 'Page.navigatedWithinDocument' || m.sessionId !== session) return;
+      const { frameId, url } = m.params as { frameId: string; url: string };
+      const at = url.indexOf(PREFIX);
+      // The main frame's id is the target's.
+      if (frameId !== targetId || at < 0) return;
+      this.reports.push(JSON.parse(decodeURIComponent(url.slice(at + PREFIX.length))) as PageReport);
+      for (const w of this.waiters) w();
+    });
+  }
+
+  static async open(browser: RawChromium, mode: 'type' | 'login' | 'none', contextId?: string): Promise<RawPhone> {
+    const context = contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
+    const { targetId } = (await browser.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId: context,
+    })) as { targetId: string };
+    const { sessionId } = (await browser.send('Target.attachToTarget', { targetId, flatten: true })) as {
+      sessionId: string;
+    };
+    const phone = new RawPhone(browser, context, targetId, sessionId);
+    const s = (method: string, params: Record<string, unknown> = {}) => browser.send(method, params, sessionId);
+    await s('Page.enable');
+    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode) });
+    await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
+    await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await s('Emulation.setLocaleOverride', { locale: 'es-ES' });
+    // A page of a headless browser has no focus of its own: keys would reach no field.
+    await s('Emulation.setFocusEmulationEnabled', { enabled: true });
+    return phone;
+  }
+
+  private send(method: string, params: Record<string, unknown> = {}) {
+    return this.browser.send(method, params, this.session);
+  }
+
+  throttle(rate = THROTTLE) {
+    return this.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  navigate(url: string) {
+    return this.send('Page.navigate', { url });
+  }
+
+  /** The latest report once `ready` holds for it. */
+  async until(ready: (r: PageReport) => boolean, timeoutMs = 60_000): Promise<PageReport> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.reports.findLast(ready);
+      if (found) return this.reports.at(-1)!;
+      if (Date.now() > deadline) throw new Error(`page report not reached: ${JSON.stringify(this.reports.at(-1))}`);
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          this.waiters.delete(done);
+          clearTimeout(t);
+          resolve();
+        };
+        const t = setTimeout(done, 1000);
+        this.waiters.add(done);
+      });
+    }
+  }
+
+  mark(name: string, timeoutMs?: number): Promise<number> {
+    return this.until((r) => name in r.marks, timeoutMs).then((r) => r.marks[name]);
+  }
+
+  /** One key typed into the focused field, through the browser's input pipeline. */
+  async type(char: string): Promise<void> {
+    await this.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char, unmodifiedText: char });
+    await this.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
+  }
+
+  /** The longest task since navigation, once the page has reported nothing new for `quietMs`. */
+  async longestTask(quietMs = 500): Promise<number> {
+    let seen = -1;
+    while (seen !== this.reports.length) {
+      seen = this.reports.length;
+      await new Promise((r) => setTimeout(r, quietMs));
+    }
+    return this.reports.at(-1)?.longest ?? 0;
+  }
+
+  async closePage(): Promise<void> {
+    this.stop();
+    await this.browser.send('Target.closeTarget', { targetId: this.targetId });
+  }
+
+  async close(): Promise<void> {
+    await this.closePage();
+    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
+  }
+}
+
+/** Cold start: the ready mark, the first keystroke handled in the login field, the longest task. */
+export async function rawColdStart(browser: RawChromium, url: string) {
+  const phone = await RawPhone.open(browser, 'type');
+  await phone.throttle();
+  await phone.navigate(url);
+  await phone.mark('field-focused');
+  // Keys are typed from the moment the field has the focus until one is handled.
+  let handled: number | undefined;
+  let failed: unknown;
+  phone.mark('key-handled').then(
+    (at) => (handled = at),
+    (e: unknown) => (failed = e),
+  );
+  while (handled === undefined) {
+    if (failed) throw failed;
+    await phone.type('0');
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  const readyAt = await phone.mark('login-ready');
+  const longest = await phone.longestTask();
+  await phone.close();
+  return { readyAt, keyAt: handled, longest };
+}
+
+/** Resume: a stored session, navigation start to the home screen with its cards. */
+export async function rawResume(browser: RawChromium, url: string): Promise<number> {
+  const first = await RawPhone.open(browser, 'login');
+  await first.navigate(url);
+  await first.mark('home-ready');
+  await first.closePage();
+  const again = await RawPhone.open(browser, 'none', first.contextId);
+  await again.throttle();
+  await again.navigate(url);
+  const at = await again.mark('home-ready');
+  await again.close();
+  return at;
+}
