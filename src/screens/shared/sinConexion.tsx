@@ -7,23 +7,31 @@ import { esConexionUtil } from '../../ui/useConectado';
 import css from './sinConexion.module.css';
 
 export const SIN_DATOS_GUARDADOS = 'Sin conexión · no hay datos guardados de este día';
+export const SIN_MES_GUARDADO = 'Sin conexión · no hay datos guardados de este mes';
 
 /** The band's text: when the kept copy arrived, or that none is kept. */
-export function textoSinConexion(recibido: Date | null): string {
-  return recibido === null
-    ? SIN_DATOS_GUARDADOS
-    : 'Sin conexión · datos del ' + format(recibido, 'dd/MM/yyyy HH:mm');
+export function textoSinConexion(recibido: Date | null, sinDatos = SIN_DATOS_GUARDADOS): string {
+  return recibido === null ? sinDatos : 'Sin conexión · datos del ' + format(recibido, 'dd/MM/yyyy HH:mm');
 }
 
 /** Marks what is drawn from the phone's kept copy (or that nothing is kept) while the terminal is out of reach. */
-export function BandaSinConexion({ recibido, className }: { recibido: Date | null; className?: string }) {
+export function BandaSinConexion({
+  recibido,
+  sinDatos,
+  className,
+}: {
+  recibido: Date | null;
+  /** The text when nothing is kept; the day's by default. */
+  sinDatos?: string;
+  className?: string;
+}) {
   return (
     <p
       role="status"
       data-testid="sin-conexion"
       className={className ? `${css.banda} ${className}` : css.banda}
     >
-      {textoSinConexion(recibido)}
+      {textoSinConexion(recibido, sinDatos)}
     </p>
   );
 }
