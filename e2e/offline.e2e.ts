@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginToHome, DRIVER } from './fixtures';
+import { test, expect, login, loginToHome, DRIVER, STAFF } from './fixtures';
 import { openDayList } from './journeys';
 
 // These journeys run with the app's service worker, which every other journey blocks.
@@ -85,5 +85,178 @@ test.describe('without a connection', () => {
     await expect(again.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await again.close();
     await context.setOffline(false);
+  });
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const compact = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+const dayFrom = (offset: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+};
+
+const cards = (page: Page) => page.getByTestId('programacion');
+const total = (page: Page) => page.getByText(/^Total Programaciones \d+$/);
+const band = (page: Page) => page.getByTestId('sin-conexion');
+const strip = (page: Page) => page.getByRole('navigation', { name: 'Días' }).getByRole('button');
+const KEPT_BAND = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
+
+async function idle(page: Page) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** The failure dialog of the day list or the month shows first, with the gate's text; "Ok" dismisses it. */
+async function dismissNoConnection(page: Page, titulo: string) {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(titulo, { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Verifique su Conexión a la RED WIFI')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The day list is kept for `day` ("yyyyMMdd") on the phone. */
+async function dayKept(page: Page, day: string) {
+  await expect
+    .poll(async () => (await keptTexts(page)).some((t) => t.includes(`\\"dia\\",\\"${day}\\"`)))
+    .toBe(true);
+}
+
+test.describe('the last-known turns at the gate', () => {
+  test('kept days come back offline under the band with their time, a day never opened is empty, a turn draws its timeline and QR, and the list refreshes once online', async ({
+    page,
+    context,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await expect.poll(() => workerReady(page), { timeout: 20_000 }).toBe(true);
+    await openDayList(page);
+    await idle(page);
+    const todayTotal = (await total(page).textContent()) ?? '';
+    await strip(page).nth(1).click();
+    await expect(strip(page).first()).toContainText(pad(dayFrom(1).getDate()));
+    await idle(page);
+    const tomorrowTotal = (await total(page).textContent()) ?? '';
+    const tomorrowCards = await cards(page).allTextContents();
+    await dayKept(page, compact(dayFrom(0)));
+    await dayKept(page, compact(dayFrom(1)));
+
+    await context.setOffline(true);
+    // Tomorrow again: the dialog first, then the kept cards under the band.
+    await page.getByRole('button', { name: 'Ir a hoy' }).click();
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText(KEPT_BAND);
+    await expect(total(page)).toHaveText(todayTotal);
+    await strip(page).nth(1).click();
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText(KEPT_BAND);
+    await expect(total(page)).toHaveText(tomorrowTotal);
+    expect(await cards(page).allTextContents()).toEqual(tomorrowCards);
+
+    // A day never opened: nothing, and never the day drawn before.
+    await strip(page).nth(2).click();
+    await expect(cards(page)).toHaveCount(0);
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText('Sin conexión · no hay datos guardados de este día');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(total(page)).toHaveText('Total Programaciones 0');
+
+    // A kept turn draws its timeline and QR offline; its documents' toast says why none are listed.
+    await page.getByRole('button', { name: 'Ir a hoy' }).click();
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText(KEPT_BAND);
+    await cards(page).first().click();
+    await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Código QR del turno \d+$/ })).toBeVisible();
+    await expect(page.getByTestId('tile-header')).toContainText('PROGRAMADO');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('status', { name: 'Sin conexión' })).toBeVisible();
+
+    // Back online on the day list: it asks again by itself and the band goes.
+    await page.getByRole('button', { name: 'Mis programaciones' }).click();
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText(KEPT_BAND);
+    const refreshed = page.waitForResponse(/\/my-planifications$/);
+    await context.setOffline(false);
+    await refreshed;
+    await expect(band(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(total(page)).toHaveText(todayTotal);
+  });
+
+  test("after logout, another account offline finds none of the first account's turns", async ({
+    page,
+    context,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await openDayList(page);
+    await idle(page);
+    await expect(cards(page).first()).toBeVisible();
+    const driverCards = await cards(page).allTextContents();
+    await dayKept(page, compact(dayFrom(0)));
+    await page.getByRole('button', { name: 'Volver al inicio' }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await login(page, STAFF);
+    await expect(page.getByText('Menú')).toBeVisible();
+    for (const text of await keptTexts(page)) expect(text).not.toContain(DRIVER.nuic);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Mis programaciones' }).click();
+    await dismissNoConnection(page, 'Error consulta Programaciones');
+    await expect(band(page)).toHaveText('Sin conexión · no hay datos guardados de este día');
+    await expect(cards(page)).toHaveCount(0);
+    expect(driverCards.length).toBeGreaterThan(0);
+    await context.setOffline(false);
+  });
+
+  test('the month calendar offline badges the kept month under the band, and a month not kept has none', async ({
+    page,
+    context,
+  }) => {
+    await loginToHome(page, DRIVER);
+    await expect.poll(() => workerReady(page), { timeout: 20_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await expect(page.getByRole('heading', { name: 'Calendario Programaciones' })).toBeVisible();
+    await idle(page);
+    const todayBadge = page.getByTestId(`badge-${compact(new Date())}`);
+    await expect(todayBadge).toBeVisible();
+    const count = (await todayBadge.locator('.MuiBadge-badge').textContent()) ?? '';
+    await expect.poll(async () => (await keptTexts(page)).some((t) => t.includes('\\"mes\\"'))).toBe(true);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Calendario' }).click();
+    await dismissNoConnection(page, 'Error consulta Calendario Programaciones');
+    await expect(band(page)).toHaveText(KEPT_BAND);
+    await expect(todayBadge.locator('.MuiBadge-badge')).toHaveText(count);
+
+    // Two months ahead is never kept.
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await dismissNoConnection(page, 'Error consulta Calendario Programaciones');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await dismissNoConnection(page, 'Error consulta Calendario Programaciones');
+    await expect(band(page)).toHaveText('Sin conexión · no hay datos guardados de este mes');
+    await expect(
+      page.locator('[data-route="calendario_programaciones_page"] [data-testid^="badge-2"]'),
+    ).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(band(page)).toHaveCount(0);
+  });
+
+  test('the home screen shows "Sin conexión" while offline and drops it once back, blocking nothing', async ({
+    page,
+    context,
+  }) => {
+    await loginToHome(page, DRIVER);
+    const chip = page.getByRole('status', { name: 'Sin conexión' });
+    await expect(chip).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(chip).toBeVisible();
+    // The menu still opens over it.
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await context.setOffline(false);
+    await expect(chip).toHaveCount(0);
   });
 });

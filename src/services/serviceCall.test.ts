@@ -9,6 +9,8 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../log/log';
 import {
   acceptMessage,
+  alResponderServicio,
+  esFallaDeConexion,
   FALLA_RESPUESTA_ILEGIBLE,
   FALLA_RESPUESTA_INESPERADA,
   FALLA_SIN_RESPUESTA,
@@ -420,5 +422,53 @@ describe('failures without a reply', () => {
     ]) {
       expect(text).not.toMatch(/fetch|JSON|timeout|Expected|token/i);
     }
+  });
+});
+
+describe('telling a missing connection from other failures', () => {
+  // Each case is a real call; the predicate reads the text the call produced.
+  const cases: [string, () => void, boolean][] = [
+    ['the connectivity gate', () => (fake.connectivity.kind = 'none'), true],
+    ['a connection reset', () => server.respond((_q, response) => response.socket?.destroy()), true],
+    ['a time-out', () => server.respond(() => undefined), true],
+    [
+      'an HTML error page',
+      () =>
+        server.respond((_q, response) => {
+          response.writeHead(502, { 'content-type': 'text/html' });
+          response.end('<html>Bad gateway</html>');
+        }),
+      false,
+    ],
+    [
+      'a refusal of the service',
+      () => server.respond((_q, r) => sendJson(r, { status: 401, message: 'No autorizado' })),
+      false,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, arrange, sinConexion) => {
+    setServiceTimeoutForTests(150);
+    arrange();
+    const result = await envelopeCall();
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(esFallaDeConexion(result.mensaje)).toBe(sinConexion);
+  });
+
+  it('tells its listeners of each successful call only, until they stop listening', async () => {
+    let heard = 0;
+    const stop = alResponderServicio(() => (heard += 1));
+    await envelopeCall();
+    expect(heard).toBe(1);
+    server.respond((_q, r) => sendJson(r, { status: 500, message: 'Falla' }));
+    await envelopeCall();
+    fake.connectivity.kind = 'none';
+    await envelopeCall();
+    expect(heard).toBe(1);
+    fake.connectivity.kind = 'wifi';
+    server.reset();
+    stop();
+    await envelopeCall();
+    expect(heard).toBe(1);
   });
 });

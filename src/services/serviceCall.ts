@@ -41,6 +41,39 @@ export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
   unexpected: FALLA_RESPUESTA_INESPERADA,
   request: FALLA_SOLICITUD,
 };
+/**
+ * Whether a failure's text says the terminal could not be reached: the connectivity gate, no reply
+ * (host unreachable, connection reset) or the time limit. A reply that came, whatever it said, is not.
+ */
+export function esFallaDeConexion(mensaje: string): boolean {
+  return (
+    mensaje === NO_CONNECTION_MESSAGE ||
+    mensaje.endsWith(FALLA_SIN_RESPUESTA) ||
+    mensaje.endsWith(FALLA_TIEMPO_AGOTADO)
+  );
+}
+
+// Told of every call that succeeded: screens showing kept copies ask again once the terminal answers.
+const alResponder = new Set<() => void>();
+
+/** Calls `listener` after each successful service call, until the returned function is called. */
+export function alResponderServicio(listener: () => void): () => void {
+  alResponder.add(listener);
+  return () => {
+    alResponder.delete(listener);
+  };
+}
+
+function avisarRespuesta(): void {
+  for (const listener of [...alResponder]) {
+    try {
+      listener();
+    } catch (e) {
+      debugLog('ERRRROOOOOR aviso de respuesta ' + errorText(e));
+    }
+  }
+}
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const SERVICE_TIMEOUT_MS = 90_000;
 
@@ -134,6 +167,12 @@ export function serviceCall(call: MarkingCall): Promise<ServiceResult>;
 export function serviceCall<P extends object>(call: DispatchCall<P>): Promise<ServiceResult<P>>;
 export function serviceCall<R extends Outcome>(call: DocumentListCall<R>): Promise<R | ServiceFailure>;
 export async function serviceCall(call: AnyCall): Promise<Outcome> {
+  const outcome = await callOnce(call);
+  if (outcome.ok) avisarRespuesta();
+  return outcome;
+}
+
+async function callOnce(call: AnyCall): Promise<Outcome> {
   const failWith = (kind: FailureKind, error: string): ServiceFailure => {
     debugLog(`${call.errorLine ?? 'ERRRROOOOOR '}${error}`);
     return { ok: false, mensaje: call.failurePrefix + FAILURE_TEXTS[kind] };

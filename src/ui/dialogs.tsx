@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { platform } from '../platform';
 import { debugLog } from '../log/log';
 import { BusyOverlay } from './BusyOverlay';
-import { closeDialog, openDialog, showBottomMessage, showToast } from './uiStore';
+import { closeDialog, openDialog, showBottomMessage, showToast, subscribeUi, uiState } from './uiStore';
 
 // Darker than the pure colours, so white and coloured text stay readable in sunlight.
 export const ERROR_RED = '#d32f2f';
@@ -14,7 +14,24 @@ const NAMED_COLORS: Readonly<Record<string, string>> = { red: ERROR_RED, green: 
 
 /** Error dialog over the current screen; returns at once. */
 export function mostrarAlertaError(mensaje: string, titulo: string): void {
-  openDialog({ kind: 'message', titulo, mensaje, color: ERROR_RED, icon: 'error' });
+  abrirAlertaError(mensaje, titulo);
+}
+
+function abrirAlertaError(mensaje: string, titulo: string): number {
+  return openDialog({ kind: 'message', titulo, mensaje, color: ERROR_RED, icon: 'error' });
+}
+
+/** The same error dialog; returns at once, with a promise settled once it is closed (by its button or back). */
+export function mostrarAlertaErrorHastaCerrar(mensaje: string, titulo: string): Promise<void> {
+  const id = abrirAlertaError(mensaje, titulo);
+  const abierto = () => uiState().dialogs.some((d) => d.id === id && d.open);
+  return new Promise((resolve) => {
+    const stop = subscribeUi(() => {
+      if (abierto()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** Success dialog over the current screen; returns at once, with the id that closes it. */

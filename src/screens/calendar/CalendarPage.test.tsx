@@ -8,10 +8,21 @@ import {
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
+import { guardarDia } from '../../services/copiaLocal';
+import {
+  acceptMessage,
+  serviceCall,
+  FALLA_RESPUESTA_ILEGIBLE,
+  FALLA_SIN_RESPUESTA,
+  FALLA_TIEMPO_AGOTADO,
+  NO_CONNECTION_MESSAGE,
+} from '../../services/serviceCall';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { clearLog, logLines } from '../../log/log';
 import type { ServiceResult } from '../../services/result';
 import { programacionJson } from '../../test/programacionFixture';
 import { renderWithApp } from '../../test/renderWithApp';
+import { startTestServer } from '../../test/testServer';
 import CalendarPage from './CalendarPage';
 import { dayListLinesPending } from './deferredLog';
 
@@ -274,25 +285,39 @@ describe('CalendarPage', () => {
     }
   });
 
-  it('a failed query shows its dialog, keeps the previous cards, and the user can ask again', async () => {
+  it("a failed query shows its dialog; the same day's cards stay, another day's go, and the user can ask again", async () => {
     const spy = stub(
       ok([programacionJson()]),
-      { ok: false, mensaje: 'Error consulta calendario programaciones, Failed to fetch' },
+      { ok: false, mensaje: 'Error consulta calendario programaciones, ' + FALLA_RESPUESTA_ILEGIBLE },
+      { ok: false, mensaje: 'Error consulta calendario programaciones, ' + FALLA_RESPUESTA_ILEGIBLE },
       ok([programacionJson(), programacionJson({ id_prog: 9 })]),
     );
     const { user } = renderPage('20261220');
     await idle();
-    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
-    const dialog = await screen.findByRole('dialog');
+    // The same day again: its cards stay under the dialog and after it.
+    await user.click(screen.getByRole('button', { name: 'Domingo 20' }));
+    let dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Error consulta Programaciones')).toBeInTheDocument();
     expect(within(dialog).getByText(/^Error consulta calendario programaciones, /)).toBeInTheDocument();
     expect(screen.queryByLabelText('Cargando')).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    expect(screen.getAllByTestId('programacion')).toHaveLength(1);
+
+    // Another day: the 20th's card is gone at once, not drawn under the 21st.
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    dialog = await screen.findByRole('dialog');
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
+    expect(screen.getByText('Total Programaciones 0')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
+    expect(screen.queryByText('No existen programaciones!')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lunes 21' })).toHaveAttribute('aria-pressed', 'true');
+
     await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
     await idle();
-    expect(spy).toHaveBeenCalledTimes(3);
+    expect(spy).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
   });
 
@@ -327,5 +352,134 @@ describe('CalendarPage', () => {
     const items = screen.getAllByRole('listitem');
     expect(items.length).toBeLessThan(20);
     expect(items[0]).toHaveAttribute('aria-setsize', '300');
+  });
+});
+
+describe('CalendarPage without a connection', () => {
+  const PREFIX = 'Error consulta calendario programaciones, ';
+  const sinRed = (mensaje: string): DayResult => ({ ok: false, mensaje });
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 8, 15));
+    fake.secureData.set('token', 'Bearer prueba');
+    fake.preferencesData.set('cedula', '0912345678');
+    await PreferenciasUsuario.init();
+    // Kept earlier: the 21st with the start filter, by the moment it arrived.
+    vi.setSystemTime(new Date(2026, 11, 19, 18, 5));
+    await guardarDia('20261221', '', ESTADOS_INICIALES, [
+      model([programacionJson({ id_prog: 21, turno: 'K-1' })]).data[0],
+      model([programacionJson({ id_prog: 22, turno: 'K-2', fecha_prog: '2026-12-21 09:30:00' })]).data[0],
+    ]);
+    vi.setSystemTime(new Date(2026, 11, 20, 8, 15));
+  });
+
+  it.each([
+    ['the connectivity gate', NO_CONNECTION_MESSAGE],
+    ['no reply', PREFIX + FALLA_SIN_RESPUESTA],
+    ['a time-out', PREFIX + FALLA_TIEMPO_AGOTADO],
+  ])('after %s and its dialog, the kept day is drawn under the band with its time', async (_n, mensaje) => {
+    stub(ok([programacionJson()]), sinRed(mensaje));
+    const { user } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta Programaciones')).toBeInTheDocument();
+    expect(within(dialog).getByText(mensaje)).toBeInTheDocument();
+    // Not the 20th's card while the dialog is up, and no band before it is dismissed.
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
+    expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByTestId('sin-conexion')).toHaveTextContent(
+      'Sin conexión · datos del 19/12/2026 18:05',
+    );
+    expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
+    expect(screen.getAllByTestId('programacion').map((c) => c.textContent)).toEqual([
+      expect.stringContaining('08:30'),
+      expect.stringContaining('09:30'),
+    ]);
+  });
+
+  it('a day with nothing kept, or another filter, is empty under its band; never the day shown before', async () => {
+    const spy = stub(ok([programacionJson()]), sinRed(NO_CONNECTION_MESSAGE));
+    const { user } = renderPage('20261220');
+    await idle();
+    await user.click(screen.getByRole('button', { name: 'Miércoles 23' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByTestId('sin-conexion')).toHaveTextContent(
+      'Sin conexión · no hay datos guardados de este día',
+    );
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
+    expect(screen.queryByText('No existen programaciones!')).not.toBeInTheDocument();
+    expect(screen.getByText('Total Programaciones 0')).toBeInTheDocument();
+
+    // The 21st is kept with the start filter only: with a text filter nothing is kept.
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await screen.findByText('Total Programaciones 2');
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }));
+    await user.type(screen.getByRole('textbox'), 'MSCU');
+    await user.click(screen.getByRole('button', { name: 'Consultar' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('sin-conexion')).toHaveTextContent('no hay datos guardados de este día'),
+    );
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
+    expect(spy).toHaveBeenLastCalledWith('20261221', 'MSCU', ESTADOS_INICIALES + ',');
+  });
+
+  it.each([
+    ['the connectivity port reports Wi-Fi again', () => fake.connectivity.change('wifi')],
+    [
+      'another service call succeeds',
+      async () => {
+        fake.connectivity.kind = 'wifi';
+        // Any call the terminal answers, made by some other part of the app.
+        const server = await startTestServer();
+        try {
+          const answered = await serviceCall({
+            header: ' prueba() ',
+            url: `${server.origin}/wskvr_notifications/api/prueba`,
+            failurePrefix: 'Error prueba, ',
+            body: { kind: 'none' },
+            authorised: false,
+            accept: acceptMessage,
+          });
+          expect(answered.ok).toBe(true);
+        } finally {
+          await server.close();
+        }
+      },
+    ],
+  ])('asks again by itself when %s, and the band goes', async (_n, volver) => {
+    const spy = stub(sinRed(NO_CONNECTION_MESSAGE));
+    fake.connectivity.kind = 'none';
+    const { user } = renderPage('20261221');
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await screen.findByText('Sin conexión · datos del 19/12/2026 18:05');
+    expect(spy).toHaveBeenCalledTimes(1);
+    // Going offline again is no reason to ask.
+    act(() => fake.connectivity.change('none'));
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    spy.mockResolvedValue(ok([programacionJson({ fecha_prog: '2026-12-21 11:00:00' })]));
+    await act(volver);
+    await waitFor(() => expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument());
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    expect(screen.getByTestId('programacion')).toHaveTextContent('11:00');
+  });
+
+  it('a reply that is no connection failure takes the band away', async () => {
+    stub(sinRed(NO_CONNECTION_MESSAGE), { ok: false, mensaje: 'No autorizado' });
+    const { user } = renderPage('20261221');
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await screen.findByTestId('sin-conexion');
+    await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument();
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
   });
 });

@@ -10,11 +10,14 @@ import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import type { Datum } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
+import { diaGuardado } from '../../services/copiaLocal';
+import { esFallaDeConexion } from '../../services/serviceCall';
 import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { iconPaths, PathIcon } from '../../ui/PathIcon';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
+import { crearLoadingCenterPage, mostrarAlertaErrorHastaCerrar } from '../../ui/dialogs';
+import { BandaSinConexion, useAlVolverConexion } from '../shared/sinConexion';
 import { writeAfterDrawn } from './deferredLog';
 import { dayText, monthLabelOf, parseDayText, stripOf } from './fechas';
 import { startFirstQuery, takeFirstQuery, type DayReply } from './firstDayQuery';
@@ -125,6 +128,12 @@ export default function CalendarPage() {
   // The dialog is drawn once it has been asked for, not with the screen's first frame.
   const [dialogUsed, setDialogUsed] = useState(false);
   const [scrollTarget, setScrollTarget] = useState<{ index: number | null } | null>(null);
+  // Set while the list is the phone's kept copy of the day (or empty, none being kept).
+  const [sinConexion, setSinConexion] = useState<{ recibido: Date | null } | null>(null);
+  // The day whose cards are drawn; null when none are.
+  const shownDay = useRef<string | null>(null);
+  // Only the latest query may draw its answer or its kept copy.
+  const querySeq = useRef(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -152,11 +161,44 @@ export default function CalendarPage() {
   const closeFilter = useCallback(() => setDialogOpen(false), []);
   useBackHandler(goHome);
 
+  const mostrarLista = useCallback((records: readonly Datum[], day: string) => {
+    const lines: string[] = [];
+    const built = buildEntries(records, format(new Date(), 'kk'), (line) => {
+      lines.push(line);
+    });
+    buildLines.current = lines;
+    shownDay.current = day;
+    setEntries(built);
+    setCount(records.length);
+    const index = built.findIndex((e) => e.flagged);
+    setScrollTarget({ index: index >= 0 ? index : null });
+  }, []);
+
+  const vaciarLista = useCallback(() => {
+    shownDay.current = null;
+    setEntries(null);
+    setCount(0);
+  }, []);
+
+  // Once the failure dialog is dismissed, the day's kept copy (same filter), or nothing.
+  const mostrarCopia = useCallback(
+    async (seq: number, day: string, filtro: string, conEstados: string, dialogo: Promise<void>) => {
+      const [copia] = await Promise.all([diaGuardado(day, filtro, conEstados), dialogo]);
+      if (!mounted.current || seq !== querySeq.current) return;
+      if (copia) mostrarLista(copia.datos, day);
+      else vaciarLista();
+      setSinConexion({ recibido: copia?.recibido ?? null });
+    },
+    [mostrarLista, vaciarLista],
+  );
+
   // The list is asked for whenever the screen draws while loading (the first time already while it is
   // drawn, above); one query at a time.
   useLayoutEffect(() => {
     if (!loading || inFlight.current) return;
     inFlight.current = true;
+    const seq = ++querySeq.current;
+    const day = selectedDay;
     const trimmed = filterText.trim();
     setFilterActive(trimmed !== '');
     setFilterLabel(trimmed === '' ? '-' : trimmed);
@@ -173,25 +215,32 @@ export default function CalendarPage() {
         const result = await reply;
         if (!mounted.current) return;
         if (result.ok) {
-          const records = result.calendarioModel.data;
-          const lines: string[] = [];
-          const built = buildEntries(records, format(new Date(), 'kk'), (line) => {
-            lines.push(line);
-          });
-          buildLines.current = lines;
-          setEntries(built);
-          setCount(records.length);
-          const index = built.findIndex((e) => e.flagged);
-          setScrollTarget({ index: index >= 0 ? index : null });
+          mostrarLista(result.calendarioModel.data, day);
+          setSinConexion(null);
         } else {
-          mostrarAlertaError(result.mensaje, 'Error consulta Programaciones');
+          const dialogo = mostrarAlertaErrorHastaCerrar(result.mensaje, 'Error consulta Programaciones');
+          // Another day's cards never stay under the chosen day; the same day's do.
+          if (shownDay.current !== day) vaciarLista();
+          if (esFallaDeConexion(result.mensaje)) void mostrarCopia(seq, day, filterText, estados, dialogo);
+          // A reply came: the terminal is in reach.
+          else setSinConexion(null);
         }
       } finally {
         inFlight.current = false;
         if (mounted.current) setLoading(false);
       }
     })();
-  }, [loading, selectedDay, filterText, estados, provider, firstReply]);
+  }, [
+    loading,
+    selectedDay,
+    filterText,
+    estados,
+    provider,
+    firstReply,
+    mostrarLista,
+    vaciarLista,
+    mostrarCopia,
+  ]);
 
   useEffect(() => {
     const node = listRef.current;
@@ -205,6 +254,7 @@ export default function CalendarPage() {
   }, [scrollTarget]);
 
   const requery = () => setLoading(true);
+  useAlVolverConexion(sinConexion !== null, () => setLoading(true));
 
   const goToday = useCallback(() => {
     setSelectedDay(dayText(new Date()));
@@ -219,7 +269,10 @@ export default function CalendarPage() {
 
   const openMonth = useCallback(() => navigator.push(RUTAS.calendario_programaciones_page), [navigator]);
 
-  const openTurn = useCallback((record: Datum) => navigator.replace(RUTAS.detalle_turno2, record), [navigator]);
+  const openTurn = useCallback(
+    (record: Datum) => navigator.replace(RUTAS.detalle_turno2, record),
+    [navigator],
+  );
 
   const consultarFiltro = () => {
     setEstados(estadosText(flags));
@@ -267,6 +320,8 @@ export default function CalendarPage() {
           </IconButton>
         </Box>
       ) : null}
+
+      {sinConexion ? <BandaSinConexion recibido={sinConexion.recibido} /> : null}
 
       <Dias selectedDay={selectedDay} onToday={goToday} onPick={pickDay} />
 

@@ -2,9 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ProgramacionesMesModel } from '../../models/calendario';
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../test/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { useRouteArg } from '../../navigation/navigator';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
+import { guardarMes } from '../../services/copiaLocal';
+import { NO_CONNECTION_MESSAGE } from '../../services/serviceCall';
+import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import type { ServiceResult } from '../../services/result';
 import { renderWithApp } from '../../test/renderWithApp';
 import CalendarioProgramacionesPage, { totalsByDay } from './CalendarioProgramacionesPage';
@@ -24,8 +27,10 @@ function HomeStub() {
   return <p>inicio</p>;
 }
 
+let fake: FakePlatform;
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  installPlatform(fake);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2022, 5, 10, 9, 0));
 });
@@ -145,5 +150,47 @@ describe('CalendarioProgramacionesPage', () => {
     await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
     await idle();
     expect(screen.getByTestId('badge-20220610')).toHaveTextContent('1');
+  });
+});
+
+describe('CalendarioProgramacionesPage without a connection', () => {
+  beforeEach(async () => {
+    fake.secureData.set('token', 'Bearer prueba');
+    fake.preferencesData.set('cedula', '0912345678');
+    await PreferenciasUsuario.init();
+    vi.setSystemTime(new Date(2022, 5, 9, 17, 45));
+    await guardarMes('20220609', [{ fecha_prog: '12/06/2022', total_prog: 4 }]);
+    vi.setSystemTime(new Date(2022, 5, 10, 9, 0));
+  });
+
+  it("draws the kept month's badges under the band after the dialog, none for a month not kept, and asks again once back", async () => {
+    const spy = vi
+      .spyOn(CalendarioProvider.prototype, 'getMiCalendarioProgramacionesMes')
+      .mockResolvedValue({ ok: false, mensaje: NO_CONNECTION_MESSAGE });
+    const { user } = renderPage();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta Calendario Programaciones')).toBeInTheDocument();
+    expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByTestId('sin-conexion')).toHaveTextContent(
+      'Sin conexión · datos del 09/06/2022 17:45',
+    );
+    expect(await screen.findByTestId('badge-20220612')).toHaveTextContent('4');
+
+    // July is not kept: no badge at all, June's neither.
+    await user.click(screen.getByRole('button', { name: 'Siguiente' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('sin-conexion')).toHaveTextContent(
+        'Sin conexión · no hay datos guardados de este mes',
+      ),
+    );
+    expect(screen.queryAllByTestId(/^badge-/)).toHaveLength(0);
+
+    spy.mockResolvedValue(month([{ fecha_prog: '21/07/2022', total_prog: 2 }]));
+    act(() => fake.connectivity.change('wifi'));
+    await waitFor(() => expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument());
+    expect(spy).toHaveBeenLastCalledWith('20220701');
+    expect(screen.getByTestId('badge-20220721')).toHaveTextContent('2');
   });
 });

@@ -21,12 +21,15 @@ import { useNavigator, useRouteArg } from '../../navigation/navigator';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { ProgramacionesMesDatum } from '../../models/calendario';
 import { CalendarioProvider } from '../../services/CalendarioProvider';
+import { mesGuardado } from '../../services/copiaLocal';
+import { esFallaDeConexion } from '../../services/serviceCall';
 import { debugLog } from '../../log/log';
 import { argbToCss } from '../../ui/HexColor';
 import { R } from '../../ui/resources';
-import { crearLoadingCenterPage, mostrarAlertaError } from '../../ui/dialogs';
+import { crearLoadingCenterPage, mostrarAlertaErrorHastaCerrar } from '../../ui/dialogs';
 import { getMesEspanol } from '../../ui/spanishNames';
 import { BarraVolver } from '../shared/BarraVolver';
+import { BandaSinConexion, SIN_MES_GUARDADO, useAlVolverConexion } from '../shared/sinConexion';
 import { dayText, parseDayText } from './fechas';
 
 const PRIMARY = argbToCss(R.colors.navy);
@@ -173,6 +176,10 @@ export default function CalendarioProgramacionesPage() {
   const [loading, setLoading] = useState(true);
   const [monthData, setMonthData] = useState<ProgramacionesMesDatum[]>([]);
   const [marked, setMarked] = useState<ReadonlySet<string>>(() => new Set());
+  // Set while the badges are the phone's kept copy of the month (or none, none being kept).
+  const [sinConexion, setSinConexion] = useState<{ recibido: Date | null } | null>(null);
+  // Only the latest request may draw its answer or its kept copy.
+  const requestSeq = useRef(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const loadingRef = useRef(loading);
@@ -189,7 +196,17 @@ export default function CalendarioProgramacionesPage() {
   useEffect(() => {
     if (!loading || inFlight.current) return;
     inFlight.current = true;
+    const seq = ++requestSeq.current;
     setMonthData([]);
+    // Once the failure dialog is dismissed, the month's kept copy, or no badges.
+    const mostrarCopia = async (dialogo: Promise<void>) => {
+      const [copia] = await Promise.all([mesGuardado(day), dialogo]);
+      if (!mounted.current || seq !== requestSeq.current) return;
+      startTransition(() => {
+        if (copia) setMonthData(copia.datos);
+        setSinConexion({ recibido: copia?.recibido ?? null });
+      });
+    };
     void (async () => {
       try {
         const result = await provider.getMiCalendarioProgramacionesMes(day);
@@ -207,9 +224,16 @@ export default function CalendarioProgramacionesPage() {
           startTransition(() => {
             setMonthData(data);
             setMarked((old) => new Set([...old, ...days]));
+            setSinConexion(null);
           });
         } else {
-          mostrarAlertaError(result.mensaje, 'Error consulta Calendario Programaciones');
+          const dialogo = mostrarAlertaErrorHastaCerrar(
+            result.mensaje,
+            'Error consulta Calendario Programaciones',
+          );
+          if (esFallaDeConexion(result.mensaje)) void mostrarCopia(dialogo);
+          // A reply came: the terminal is in reach.
+          else setSinConexion(null);
         }
       } finally {
         inFlight.current = false;
@@ -229,6 +253,8 @@ export default function CalendarioProgramacionesPage() {
     setDay(dayText(reported));
     setLoading(true);
   }, [monthKey]);
+
+  useAlVolverConexion(sinConexion !== null, () => setLoading(true));
 
   const goToday = () => {
     const now = new Date();
@@ -280,6 +306,9 @@ export default function CalendarioProgramacionesPage() {
             Siguiente
           </Button>
         </Box>
+        {sinConexion ? (
+          <BandaSinConexion recibido={sinConexion.recibido} sinDatos={SIN_MES_GUARDADO} />
+        ) : null}
         <Box
           onTouchStart={(e) => {
             touchX.current = e.touches[0]?.clientX ?? null;

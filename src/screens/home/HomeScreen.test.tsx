@@ -286,3 +286,35 @@ describe('HomeScreen side menu', () => {
     expect(navigator.routeNames()).toEqual(['hom_screenn_page']);
   });
 });
+
+describe('HomeScreen connection chip', () => {
+  it('shows "Sin conexión" under the bar while offline, blocking nothing, and drops it once back', async () => {
+    stubCount({ ok: false, mensaje: 'Verifique su Conexión a la RED WIFI' });
+    fake.connectivity.kind = 'none';
+    const { user } = renderHome();
+    const chip = await screen.findByRole('status', { name: 'Sin conexión' });
+    expect(chip).toHaveTextContent('Sin conexión');
+    // Under the bar, before the logo and the panel.
+    const bar = screen.getByRole('button', { name: 'Abrir menú' }).closest('header') as HTMLElement;
+    expect(bar.compareDocumentPosition(chip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      chip.compareDocumentPosition(screen.getByRole('heading', { name: 'Menú' })) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    // The cards still work offline.
+    await user.click(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByText('pantalla de mensajes')).toBeInTheDocument();
+    act(() => fake.connectivity.change('wifi'));
+    expect(screen.queryByRole('status', { name: 'Sin conexión' })).not.toBeInTheDocument();
+    act(() => fake.connectivity.change('none'));
+    expect(screen.getByRole('status', { name: 'Sin conexión', hidden: true })).toBeInTheDocument();
+  });
+
+  it('online, no chip is drawn', async () => {
+    stubCount({ ok: true, mensaje: 'OK', totalMensajes: 0 });
+    renderHome();
+    await waitFor(() => expect(fake.connectivity.checks).toBeGreaterThan(0));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Sin conexión')).not.toBeInTheDocument();
+  });
+});

@@ -16,10 +16,13 @@ import { R } from '../../ui/resources';
 import { mostrarDialogoSalir } from '../../ui/dialogs';
 import { BadgeContador } from './BadgeContador';
 import { CategoryCard } from './CategoryCard';
+import { ChipSinConexion } from './ChipSinConexion';
 import { PantallaMenu } from '../shared/PantallaMenu';
 import { abrirWhatsappContacto } from '../shared/whatsappContacto';
 
 const BADGE_SPACE = 28;
+// One element for every render: the chip follows the connection by itself.
+const CHIP_SIN_CONEXION = <ChipSinConexion />;
 
 interface Tarjeta {
   titulo: string;
@@ -160,7 +163,7 @@ export default function HomeScreen() {
   // The same element at every render, so a render of the screen draws nothing again.
   return useMemo(
     () => (
-      <PantallaMenu titulo={R.strings.menu}>
+      <PantallaMenu titulo={R.strings.menu} aviso={CHIP_SIN_CONEXION}>
         <Tarjetas navigator={navigator} rol={rol} />
       </PantallaMenu>
     ),

@@ -53,8 +53,19 @@ const MenuLateral = memo(function MenuLateral({ open, setOpen }: MenuLateralProp
   return <MenuWidget open={open && isTop} onOpen={onOpen} onClose={onClose} swipeEnabled={isTop} />;
 });
 
-/** The home and menu screens: the side menu behind the bar's button, a title, then the entries. */
-export function PantallaMenu({ titulo, children }: { titulo: string; children: ReactNode }) {
+/**
+ * The home and menu screens: the side menu behind the bar's button, a title, then the entries;
+ * `aviso` is drawn right under the bar.
+ */
+export function PantallaMenu({
+  titulo,
+  children,
+  aviso,
+}: {
+  titulo: string;
+  children: ReactNode;
+  aviso?: ReactNode;
+}) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A transition: the drawer's first drawing is split into short tasks.
   const abrir = useCallback(() => startTransition(() => setDrawerOpen(true)), []);
@@ -62,14 +73,21 @@ export function PantallaMenu({ titulo, children }: { titulo: string; children: R
   // The same element while the drawer opens and closes, so only the drawer draws again.
   const pantalla = useMemo(
     () => (
-      <FondoKvr barra={<BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={abrir} />}>
+      <FondoKvr
+        barra={
+          <>
+            <BarraTransparente icon={<MenuIcon />} label="Abrir menú" onPress={abrir} />
+            {aviso}
+          </>
+        }
+      >
         <Typography component="h1" sx={TITULO_SX}>
           {titulo}
         </Typography>
         {children}
       </FondoKvr>
     ),
-    [abrir, titulo, children],
+    [abrir, titulo, children, aviso],
   );
 
   return (

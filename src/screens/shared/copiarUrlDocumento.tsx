@@ -141,7 +141,8 @@ export function DialogoCopiarUrl({ open, titulo, url, onClose }: DialogoCopiarUr
         <Button
           variant="contained"
           onClick={() => void copiar()}
-          disabled={copiando}
+          // A document kept for offline use has no address: nothing to copy.
+          disabled={copiando || url === ''}
           sx={{
             minHeight: 48,
             bgcolor: SUCCESS_GREEN,

@@ -286,6 +286,77 @@ describe('TurnActions document lists', () => {
   });
 });
 
+describe('TurnActions without a connection', () => {
+  async function listedOnce(record: Datum) {
+    routes['/kvrcore/'] = (_q, r) => sendJson(r, lista());
+    const first = renderActions(record);
+    expect(actionNames(await openDial(first.user))).toContain('EIR de despacho');
+    first.unmount();
+  }
+
+  it('lists the kept documents under the band; a kept one offers nothing to copy; the list comes back with the connection', async () => {
+    const record = turno({ tipo_mov: 'DSP', id_ponch: 9001 });
+    await listedOnce(record);
+    fake.connectivity.kind = 'none';
+    const { user } = renderActions(record);
+    const menu = await openDial(user);
+    expect(toast()?.texto).toBe('Verifique su Conexión a la RED WIFI');
+    expect(actionNames(menu)).toEqual([
+      'Ubicación del Contenedor',
+      'EIR de despacho',
+      'Orden de despacho',
+      'Asistencia',
+    ]);
+    expect(await screen.findByTestId('sin-conexion')).toHaveTextContent(
+      /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+
+    // No address is kept: the copy dialog opens with nothing to copy, and nothing is fetched.
+    const item = within(menu)
+      .getAllByRole('menuitem')
+      .find(
+        (el) =>
+          document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ===
+          'EIR de despacho',
+      );
+    await user.click(item as HTMLElement);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByLabelText('Dirección del documento')).toHaveValue('');
+    expect(within(dialog).getByRole('button', { name: 'COPIAR' })).toBeDisabled();
+    expect(fake.files.fetched).toEqual([]);
+    expect(fake.clipboard.written).toEqual([]);
+    await user.click(within(dialog).getByRole('button', { name: 'CANCELAR' }));
+
+    const before = server.requests.length;
+    fake.connectivity.kind = 'wifi';
+    act(() => fake.connectivity.change('wifi'));
+    await waitFor(() => expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument());
+    expect(server.requests).toHaveLength(before + 1);
+    await user.click(screen.getByRole('button', { name: 'Acciones del turno' }));
+    const again = within(screen.getByRole('menu'))
+      .getAllByRole('menuitem')
+      .find(
+        (el) =>
+          document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ===
+          'EIR de despacho',
+      );
+    await user.click(again as HTMLElement);
+    await waitFor(() => expect(fake.files.fetched).toEqual([signed('EIR-de-despacho')]));
+  });
+
+  it('a reply that is no connection failure draws no kept documents and no band', async () => {
+    const record = turno({ tipo_mov: 'DSM', uid_transaction: 'tx-9', fecha_ingreso: null });
+    await listedOnce(record);
+    routes['/kvrcore/'] = (_q, r) => (
+      r.writeHead(500, { 'content-type': 'text/html' }),
+      r.end('<html></html>')
+    );
+    const { user } = renderActions(record);
+    expect(actionNames(await openDial(user))).toEqual(['Asistencia', 'Eliminar Turno ']);
+    expect(screen.queryByTestId('sin-conexion')).not.toBeInTheDocument();
+  });
+});
+
 describe('TurnActions handlers', () => {
   beforeEach(() => {
     routes['/kvrcore/'] = (_q, r) => sendJson(r, lista());

@@ -25,6 +25,8 @@ import type { PlatformName } from '../../platform/types';
 import { PreferenciasUsuario } from '../../preferences/PreferenciasUsuario';
 import { getUrlServerTarjaElectronicaPdf } from '../../services/address';
 import { ContenedorProvider } from '../../services/ContenedorProvider';
+import { documentosGuardados } from '../../services/copiaLocal';
+import { esFallaDeConexion } from '../../services/serviceCall';
 import { DespachoVaciosProvider, desenlace } from '../../services/DespachoVaciosProvider';
 import { debugLog } from '../../log/log';
 import { NotificacionesProvider } from '../../services/NotificacionesProvider';
@@ -40,6 +42,8 @@ import {
 } from '../../ui/dialogs';
 import { useDocumentoFlow } from '../shared/copiarUrlDocumento';
 import { comoReferenciaWeb } from '../shared/whatsappContacto';
+import { BandaSinConexion, useAlVolverConexion } from '../shared/sinConexion';
+import css from './TurnActions.module.css';
 
 const DIAL_GREEN = '#1b5e20';
 
@@ -284,6 +288,10 @@ export function TurnActions({ record }: { record: Datum }) {
   );
   const [cancelarOpen, setCancelarOpen] = useState(false);
   const [palabra, setPalabra] = useState('');
+  // When the listed documents are the phone's kept copy (no addresses), the moment it arrived.
+  const [copiaDe, setCopiaDe] = useState<Date | null>(null);
+  // Counts the returns of the connection while the kept copy is shown: each asks for the list again.
+  const [vuelta, setVuelta] = useState(0);
   // The list is asked once: a redraw while it is on its way sends no second request.
   const pedida = useRef(false);
   const { call, mounted } = action;
@@ -309,14 +317,25 @@ export function TurnActions({ record }: { record: Datum }) {
               : '-------------Recorriendo listado de documentos DSM PDF----------------',
           );
           mostrar(result.listDocumento.filter(esDocumentoUsable));
+          if (mounted()) setCopiaDe(null);
         },
         fail: (mensaje) => {
           mostrarToast(mensaje, 'red', 3);
-          mostrar([]);
+          if (!esFallaDeConexion(mensaje)) return mostrar([]);
+          const turno = lista.tipo === 'DSP' ? lista : { tipo: 'DSM' as const, uidTransaction: lista.uid };
+          void documentosGuardados(turno).then((copia) => {
+            mostrar(copia ? copia.datos.filter(esDocumentoUsable) : []);
+            if (copia && mounted()) setCopiaDe(copia.recibido);
+          });
         },
       },
     );
-  }, [record, contenedorProvider, call, mounted]);
+  }, [record, contenedorProvider, call, mounted, vuelta]);
+
+  useAlVolverConexion(copiaDe !== null, () => {
+    pedida.current = false;
+    setVuelta((v) => v + 1);
+  });
 
   const turno = record.turno ?? '';
   const tituloCancelar = R.strings.anularTurno.replace('?', turno);
@@ -396,6 +415,7 @@ export function TurnActions({ record }: { record: Datum }) {
   return (
     <>
       {acciones !== null ? <AccionesDial acciones={acciones} /> : null}
+      {copiaDe !== null ? <BandaSinConexion recibido={copiaDe} className={css.bandaDocumentos} /> : null}
       {action.overlay}
       {flow.dialogo}
       <CancelarTurnoDialog
