@@ -88,8 +88,21 @@ test.describe('my programmings by day', () => {
     await expect(strip.first()).toContainText(pad(today.getDate()));
     await expect(total(page)).toHaveText(`Total Programaciones ${wanted}`);
 
-    // The very card read is the one tapped: the list may still move to the current hour and draw
-    // other cards first.
+    // The list moves to the current hour after it is drawn: the card is read once it stands still,
+    // and the very card read is the one tapped.
+    const list = page.getByTestId('lista-programaciones');
+    let lastTop = -1;
+    await expect
+      .poll(
+        async () => {
+          const top = await list.evaluate((e) => e.scrollTop);
+          const still = top === lastTop;
+          lastTop = top;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     const first = await cards(page).first().elementHandle();
     if (!first) throw new Error('no card drawn');
     const text = (await first.textContent()) ?? '';
