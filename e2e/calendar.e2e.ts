@@ -88,8 +88,7 @@ test.describe('my programmings by day', () => {
     await expect(strip.first()).toContainText(pad(today.getDate()));
     await expect(total(page)).toHaveText(`Total Programaciones ${wanted}`);
 
-    // The list moves to the current hour after it is drawn: the card is read once it stands still,
-    // and the very card read is the one tapped.
+    // The list moves to the current hour after it is drawn: the card is read once it stands still.
     const list = page.getByTestId('lista-programaciones');
     let lastTop = -1;
     await expect
@@ -103,10 +102,9 @@ test.describe('my programmings by day', () => {
         { intervals: [300] },
       )
       .toBe(true);
-    const first = await cards(page).first().elementHandle();
-    if (!first) throw new Error('no card drawn');
-    const text = (await first.textContent()) ?? '';
-    await first.click();
+    const text = (await cards(page).first().textContent()) ?? '';
+    // Found again by what it says: the windowed list may draw the same card anew.
+    await cards(page).filter({ hasText: text }).first().click();
     await expect(page.getByRole('heading', { name: /^Detalle Turno / })).toBeVisible();
     expect(await routeNames(page)).toEqual(['hom_screenn_page', 'detalle_turno2']);
     const qr = page.getByRole('img', { name: /^Código QR del turno \d+$/ });
@@ -429,7 +427,10 @@ test.describe('day list and month grid in daylight and at large text', () => {
     expect(await largeTextFaults(page)).toEqual([]);
     await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
 
-    await page.evaluate(() => window.__app?.navigator.push('calendario_programaciones_page', '20270305'));
+    // A fresh stack: a second open of the route just opened would count as the same tap.
+    await page.evaluate(() =>
+      window.__app?.navigator.pushAndRemoveAll('calendario_programaciones_page', '20270305'),
+    );
     await expect(
       page.locator('[data-route="calendario_programaciones_page"]').last().getByTestId('mes'),
     ).toHaveText(/mar.* 2027/);

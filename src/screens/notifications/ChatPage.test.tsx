@@ -211,7 +211,8 @@ describe('ChatPage', () => {
       expect(lista().getAllByTestId('separador-dia')[0]).toHaveTextContent('01-03-2026');
       expect(lista().queryByText('Mensaje 4999')).toBeNull();
       expect(await lista().findByText('Mensaje 4999', undefined, { timeout: 8000 })).toBeInTheDocument();
-      expect(region.scrollTop).toBe(region.scrollHeight - 600);
+      // The last message is drawn before the eased scroll has quite reached the end.
+      await waitFor(() => expect(region.scrollTop).toBe(region.scrollHeight - 600), { timeout: 8000 });
       expect(lista().getAllByTestId('burbuja-mensaje').length).toBeLessThan(100);
     } finally {
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
