@@ -2,45 +2,8 @@
 import type { Page } from '@playwright/test';
 import { auditScreen, largeTextFaults, settle, watchTopScreen } from './a11y';
 import { test, expect, openApp, loginToHome, DRIVER } from './fixtures';
+import { programacion } from './journeys';
 
-/** A programming of the driver, as the day list passes it to the turn screens. */
-const programacion = {
-  turno: '4512',
-  ruc_importador: '0990011223001',
-  nombre_importador: 'Importadora Andina S.A.',
-  numfactura: 10442,
-  aniodres: 2026,
-  cordres: 5531,
-  contenedor: 'MSKU1234565',
-  ruc_empresa_transporte: '0991122334001',
-  empresa: 'Transportes del Pacífico',
-  cedula_chofer: DRIVER.nuic,
-  nombre_chofer: DRIVER.name,
-  placa: 'GBA1234',
-  ubicacion_cnt: 'B1-12-03',
-  codcsav: 'CS-88',
-  dia_prog: '20',
-  fecha_prog: '2026-12-20 08:30:00',
-  fecha_registro: '2026-12-19 16:02:11',
-  fecha_ponch: '2026-12-20 07:55:40',
-  fecha_llamado: '2026-12-20 08:10:00',
-  fecha_ingreso: null,
-  fecha_despacho: null,
-  estado: 'TRASLADO',
-  id_prog: 7001,
-  id_ponch: 9001,
-  peso_carga: 1250,
-  cantidad_bulto: 1,
-  dres: 'DRES-2026-5531',
-  color: 2,
-  patio: 2,
-  numreg_atk: 445566,
-  tiempo_atencion: 35,
-  tipo_mov: 'DSP',
-  uid_transaction: 'a1b2c3d4',
-  linea: 'MSC',
-  uid_tarja: 'tj-77',
-};
 
 type Route = { name: string; arg?: unknown; session: boolean; open?: (page: Page) => Promise<void> };
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { callJson, login as apiLogin } from '../simulator/testkit';
 import { largeTextFaults } from './a11y';
 import { test, expect, loginToHome, DRIVER, type Sim, routeNames } from './fixtures';
+import { programacion } from './journeys';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const compact = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
@@ -246,39 +247,14 @@ test.describe('location map and sample turn', () => {
 
 /** A programming of the driver on 20 December 2026, with what the cards show set by each test. */
 const record = (over: Record<string, unknown>) => ({
-  turno: '4512',
-  ruc_importador: '0990011223001',
-  nombre_importador: 'Importadora Andina S.A.',
-  numfactura: 10442,
-  aniodres: 2026,
-  cordres: 5531,
-  contenedor: 'MSKU1234565',
-  ruc_empresa_transporte: '0991122334001',
-  empresa: 'Transportes del Pacífico',
-  cedula_chofer: DRIVER.nuic,
-  nombre_chofer: DRIVER.name,
-  placa: 'GBA1234',
-  ubicacion_cnt: 'B1-12-03',
+  ...programacion,
   codcsav: '40HC',
-  dia_prog: '20',
-  fecha_prog: '2026-12-20 08:30:00',
-  fecha_registro: '2026-12-19 16:02:11',
   fecha_ponch: null,
   fecha_llamado: null,
-  fecha_ingreso: null,
-  fecha_despacho: null,
   estado: 'PONCHADO',
-  id_prog: 7001,
-  id_ponch: 9001,
   peso_carga: 12500,
-  cantidad_bulto: 1,
-  dres: 'DRES-2026-5531',
-  color: 2,
-  patio: 2,
   numreg_atk: 0,
   tiempo_atencion: 0,
-  tipo_mov: 'DSP',
-  uid_transaction: 'a1b2c3d4',
   linea: 'HAPAG-LLOYD',
   uid_tarja: null,
   ...over,

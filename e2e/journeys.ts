@@ -129,3 +129,42 @@ export async function openMessages(page: Page): Promise<void> {
 }
 
 export { openApp };
+
+/** A programming of the driver, as the day list passes it to the turn screens. */
+export const programacion = {
+  turno: '4512',
+  ruc_importador: '0990011223001',
+  nombre_importador: 'Importadora Andina S.A.',
+  numfactura: 10442,
+  aniodres: 2026,
+  cordres: 5531,
+  contenedor: 'MSKU1234565',
+  ruc_empresa_transporte: '0991122334001',
+  empresa: 'Transportes del Pacífico',
+  cedula_chofer: DRIVER.nuic,
+  nombre_chofer: DRIVER.name,
+  placa: 'GBA1234',
+  ubicacion_cnt: 'B1-12-03',
+  codcsav: 'CS-88',
+  dia_prog: '20',
+  fecha_prog: '2026-12-20 08:30:00',
+  fecha_registro: '2026-12-19 16:02:11',
+  fecha_ponch: '2026-12-20 07:55:40',
+  fecha_llamado: '2026-12-20 08:10:00',
+  fecha_ingreso: null,
+  fecha_despacho: null,
+  estado: 'TRASLADO',
+  id_prog: 7001,
+  id_ponch: 9001,
+  peso_carga: 1250,
+  cantidad_bulto: 1,
+  dres: 'DRES-2026-5531',
+  color: 2,
+  patio: 2,
+  numreg_atk: 445566,
+  tiempo_atencion: 35,
+  tipo_mov: 'DSP',
+  uid_transaction: 'a1b2c3d4',
+  linea: 'MSC',
+  uid_tarja: 'tj-77',
+};
