@@ -232,6 +232,7 @@ async function largeDay(browser: Browser, url: string, sim: RunningSimulator): P
   await settled(phone);
   await phone.longestTask();
   const seen = phone.markCount('day-list-ready');
+  if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
   const start = await phone.page.evaluate(() => performance.now());
   await navigate(phone, 'push', 'calendario_page', loadedDay());
   const drawn = (await phone.mark('day-list-ready', seen + 1)) - start;
@@ -239,6 +240,7 @@ async function largeDay(browser: Browser, url: string, sim: RunningSimulator): P
   await expect(phone.page.getByTestId('programacion').first()).toBeVisible();
   record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, drawn);
   record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, await phone.longestTask());
+  if (TRACE) console.log(`day list of ${LARGE_DAY}: ${longestTaskOf(await browser.stopTracing())}`);
   await phone.close();
 }
 
@@ -288,10 +290,17 @@ async function manyNotifications(browser: Browser, url: string, sim: RunningSimu
   let at = await list.evaluate(scrollList, 0);
   while (at.top + at.view < at.height - 1) {
     at = await list.evaluate(scrollList, at.top + at.view);
-    await phone.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await phone.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
   }
   frames += await phone.longFrames();
-  record(`notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`, 'frames', 0, frames);
+  record(
+    `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
+    'frames',
+    0,
+    frames,
+  );
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, heap.usedSize / 1024 / 1024);
@@ -322,7 +331,12 @@ async function messagesScreen(browser: Browser, url: string, sim: RunningSimulat
   await expect(last).toBeInViewport();
   const nodes = await phone.page.evaluate(() => document.querySelectorAll('*').length);
   record(`messages screen, ${count} messages: drawn`, 'ms', 300, drawn);
-  record(`longest task: messages screen, ${count} messages, drawn and scrolled`, 'ms', 80, await phone.longestTask());
+  record(
+    `longest task: messages screen, ${count} messages, drawn and scrolled`,
+    'ms',
+    80,
+    await phone.longestTask(),
+  );
   record(`DOM nodes: messages screen, ${count} messages`, 'nodes', null, nodes, '(shown)');
   await phone.close();
 }
@@ -489,13 +503,25 @@ async function main(): Promise<void> {
         }
       }
       record('first keystroke / blank React page with a field', '×', 2.0, median(keys) / median(keyFloors));
-      record('Playwright: input-ready / blank React page', '×', null, median(starts) / median(floors), '(Playwright)');
+      record(
+        'Playwright: input-ready / blank React page',
+        '×',
+        null,
+        median(starts) / median(floors),
+        '(Playwright)',
+      );
     }
 
     if (measures('resume'))
       for (let i = 0; i < RUNS; i++) {
         record('resume to home with cards', 'ms', 1000, await rawResume(raw, prodUrl));
-        record('Playwright: resume to home with cards', 'ms', null, await resume(browser, prodUrl), '(Playwright)');
+        record(
+          'Playwright: resume to home with cards',
+          'ms',
+          null,
+          await resume(browser, prodUrl),
+          '(Playwright)',
+        );
       }
     if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {

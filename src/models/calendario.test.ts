@@ -74,7 +74,10 @@ describe('day list read in slices', () => {
   );
 
   it.each([
-    ['a bad record in a later slice', envelope([...day(READ_SLICE + 5), programacionJson({ id_ponch: 1.5 })])],
+    [
+      'a bad record in a later slice',
+      envelope([...day(READ_SLICE + 5), programacionJson({ id_ponch: 1.5 })]),
+    ],
     ['bad errors after good records', envelope(day(READ_SLICE + 1), 'x')],
     ['data an object', envelope({})],
     ['no reply object', null],

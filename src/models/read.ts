@@ -75,6 +75,20 @@ export const cederTurno = (): Promise<void> =>
 /** Entries read between two yields: a few milliseconds of work on a slow phone. */
 export const READ_SLICE = 200;
 
+/** `list.map(f)`, yielding to the page after every `slice` elements. */
+export async function mapInSlices<T, U>(
+  list: readonly T[],
+  f: (element: T, index: number) => U,
+  slice = READ_SLICE,
+): Promise<U[]> {
+  const values: U[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % slice === 0) await cederTurno();
+    values.push(f(list[i], i));
+  }
+  return values;
+}
+
 export function errorText(e: unknown): string {
   if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -252,12 +266,6 @@ export class Fields {
    */
   async objectsInSlices<T>(key: string, read: (element: Fields) => T, slice = READ_SLICE): Promise<T[]> {
     const where = this.where(key);
-    const list = this.list(key);
-    const values: T[] = [];
-    for (let i = 0; i < list.length; i++) {
-      if (i > 0 && i % slice === 0) await cederTurno();
-      values.push(read(Fields.of(list[i], `${where}[${i}]`)));
-    }
-    return values;
+    return mapInSlices(this.list(key), (element, i) => read(Fields.of(element, `${where}[${i}]`)), slice);
   }
 }
