@@ -287,13 +287,18 @@ async function manyNotifications(browser: Browser, url: string, sim: RunningSimu
     frames += await phone.longFrames();
   }
   // The last entry is the oldest notice.
-  let at = await list.evaluate(scrollList, 0);
-  while (at.top + at.view < at.height - 1) {
-    at = await list.evaluate(scrollList, at.top + at.view);
-    await phone.page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-  }
+  await list.evaluate(scrollList, 0);
+  // Swept in the page, a screen per frame, as a quick swipe would.
+  await list.evaluate(async (el) => {
+    let scroller: HTMLElement | null = el.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    if (!scroller) throw new Error('the notifications list does not scroll');
+    const s = scroller;
+    while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
+      s.scrollTop += s.clientHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
   frames += await phone.longFrames();
   record(
     `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
