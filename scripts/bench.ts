@@ -14,14 +14,14 @@ import { DRIVER, logIn, PhonePage } from './bench/phone';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=start,resume,servicecall,journey,notifications,messages,pushes measures only those groups, for working on
+// BENCH_ONLY=start,resume,servicecall,journey,notifications,messages,pushes,largeday,manynotices measures only those groups, for working on
 // one figure; the budgets are judged on a whole run.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const measures = (group: string): boolean => ONLY.size === 0 || ONLY.has(group);
 
 interface Figure {
   name: string;
-  unit: 'KB' | 'ms' | 'MB' | '×' | 'nodes';
+  unit: 'KB' | 'ms' | 'MB' | '×' | 'nodes' | 'frames';
   samples: number[];
   /** None for a figure shown but not judged: a floor, or one measured the old way. */
   budget: number | null;
@@ -217,6 +217,101 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
   await phone.close();
 }
 
+const LARGE_DAY = 3000;
+
+/** A day of 3,000 programmings opened from home: until its list is drawn, and its longest task. */
+async function largeDay(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: LARGE_DAY });
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  await settled(phone);
+  await phone.longestTask();
+  const seen = phone.markCount('day-list-ready');
+  if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+  const start = await phone.page.evaluate(() => performance.now());
+  await navigate(phone, 'push', 'calendario_page', loadedDay());
+  const drawn = (await phone.mark('day-list-ready', seen + 1)) - start;
+  await settled(phone);
+  await expect(phone.page.getByTestId('programacion').first()).toBeVisible();
+  record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, drawn);
+  record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, await phone.longestTask());
+  if (TRACE) console.log(`day list of ${LARGE_DAY}: ${longestTaskOf(await browser.stopTracing())}`);
+  await phone.close();
+}
+
+const MANY_NOTICES = 10_000;
+const MANY_NOTICES_PAGE = 500;
+
+/** The nearest scrolling ancestor of the notifications list, scrolled to `top` (or to its end). */
+const scrollList = (el: Element, top: number | 'end') => {
+  let scroller: HTMLElement | null = el.parentElement;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+  if (!scroller) throw new Error('the notifications list does not scroll');
+  scroller.scrollTo({ top: top === 'end' ? scroller.scrollHeight : top });
+  return { top: scroller.scrollTop, height: scroller.scrollHeight, view: scroller.clientHeight };
+};
+
+/**
+ * The notifications list scrolled to its end until it holds 10,000 entries, then swept from top to
+ * end a screen at a time: frames over 50 ms counted throughout, and the heap at the end.
+ */
+async function manyNotifications(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
+  const phone = await PhonePage.open(browser);
+  await phone.throttle();
+  await phone.page.goto(url);
+  await phone.mark('login-ready');
+  await logIn(phone.page);
+  await phone.mark('home-ready');
+  await settled(phone);
+  await phone.longFrames();
+  await navigate(phone, 'push', 'list_mis_notificaciones');
+  await phone.mark('screen:list_mis_notificaciones');
+  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
+  await list.waitFor();
+  let frames = 0;
+  for (let page = 2; page <= Math.ceil(MANY_NOTICES / MANY_NOTICES_PAGE); page++) {
+    const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`));
+    const height = await list.evaluate((el) => el.getBoundingClientRect().height);
+    await list.evaluate(scrollList, 'end' as const);
+    await arrived;
+    await expect
+      .poll(() => list.evaluate((el) => el.getBoundingClientRect().height), { timeout: 30_000 })
+      .toBeGreaterThan(height);
+    frames += await phone.longFrames();
+  }
+  // The last entry is the oldest notice.
+  await list.evaluate(scrollList, 0);
+  // Swept in the page, a screen per frame, as a quick swipe would.
+  await list.evaluate(async (el) => {
+    let scroller: HTMLElement | null = el.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    if (!scroller) throw new Error('the notifications list does not scroll');
+    const s = scroller;
+    while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
+      s.scrollTop += s.clientHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  frames += await phone.longFrames();
+  record(
+    `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
+    'frames',
+    0,
+    frames,
+  );
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, heap.usedSize / 1024 / 1024);
+  await phone.close();
+}
+
 const MESSAGE_LOADS = [1000, 5000];
 
 /** The messages screen opened from its home card with the chat filled: drawn, then scrolled to its end. */
@@ -241,7 +336,12 @@ async function messagesScreen(browser: Browser, url: string, sim: RunningSimulat
   await expect(last).toBeInViewport();
   const nodes = await phone.page.evaluate(() => document.querySelectorAll('*').length);
   record(`messages screen, ${count} messages: drawn`, 'ms', 300, drawn);
-  record(`longest task: messages screen, ${count} messages, drawn and scrolled`, 'ms', 80, await phone.longestTask());
+  record(
+    `longest task: messages screen, ${count} messages, drawn and scrolled`,
+    'ms',
+    80,
+    await phone.longestTask(),
+  );
   record(`DOM nodes: messages screen, ${count} messages`, 'nodes', null, nodes, '(shown)');
   await phone.close();
 }
@@ -313,7 +413,7 @@ async function serviceCallOverhead(browser: Browser, url: string): Promise<void>
 function table(): number {
   const rows = [...figures.values()].map((f) => {
     const m = median(f.samples);
-    const digits = f.unit === '×' ? 2 : f.unit === 'ms' ? 0 : 1;
+    const digits = f.unit === '×' ? 2 : f.unit === 'ms' || f.unit === 'frames' ? 0 : 1;
     const fmt = (x: number) => x.toFixed(digits);
     const within = f.budget === null ? null : m <= f.budget;
     return {
@@ -408,13 +508,25 @@ async function main(): Promise<void> {
         }
       }
       record('first keystroke / blank React page with a field', '×', 2.0, median(keys) / median(keyFloors));
-      record('Playwright: input-ready / blank React page', '×', null, median(starts) / median(floors), '(Playwright)');
+      record(
+        'Playwright: input-ready / blank React page',
+        '×',
+        null,
+        median(starts) / median(floors),
+        '(Playwright)',
+      );
     }
 
     if (measures('resume'))
       for (let i = 0; i < RUNS; i++) {
         record('resume to home with cards', 'ms', 1000, await rawResume(raw, prodUrl));
-        record('Playwright: resume to home with cards', 'ms', null, await resume(browser, prodUrl), '(Playwright)');
+        record(
+          'Playwright: resume to home with cards',
+          'ms',
+          null,
+          await resume(browser, prodUrl),
+          '(Playwright)',
+        );
       }
     if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {
@@ -423,6 +535,8 @@ async function main(): Promise<void> {
       if (measures('messages'))
         for (const count of MESSAGE_LOADS) await messagesScreen(browser, prodUrl, sims[0], count);
       if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
+      if (measures('largeday')) await largeDay(browser, hooksUrl, sims[1]);
+      if (measures('manynotices')) await manyNotifications(browser, hooksUrl, sims[1]);
     }
   } finally {
     await raw.close();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readCalendarioMisProgramaciones } from '../src/models/calendario';
 import { readMensaje, readNotificaciones } from '../src/models/notificacion';
 import { call, callJson, control, DRIVER, LIST_URL_PATH, login, startTestSim, type TestSim } from './testkit';
+import { MAX_LOAD } from './load';
 
 let sim: TestSim;
 let auth: string;
@@ -90,7 +91,7 @@ describe('load controls', () => {
   });
 
   it.each([
-    ['messages', { nuic: DRIVER.nuic, count: 5001 }, 400],
+    ['messages', { nuic: DRIVER.nuic, count: MAX_LOAD + 1 }, 400],
     ['messages', { nuic: '0000000000', count: 5 }, 404],
     ['programaciones', { nuic: DRIVER.nuic, day: '20251340', count: 5 }, 400],
     ['programaciones', { nuic: DRIVER.nuic, day: '20250101', count: 0 }, 400],

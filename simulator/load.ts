@@ -8,7 +8,7 @@ import type { SimContext } from './state';
 // and the long-list journeys use them.
 
 /** Bounds that keep a runaway caller from filling memory. */
-export const MAX_LOAD = 5_000;
+export const MAX_LOAD = 10_000;
 export const MAX_PAGE_SIZE = 500;
 
 const count = (value: unknown, max: number): number | null =>

@@ -11,6 +11,12 @@ export const DRIVER = { nuic: '0912345678', password: 'chofer123' };
 // Every mark and long task of the page reaches the bench at once, so nothing polls the page.
 const OBSERVERS = `
   window.__longTasks = [];
+  window.__longFrames = [];
+  // Frames whose work kept the next paint waiting 50 ms or more (Chromium's long animation frames).
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longFrames.push(e.duration);
+    }).observe({ type: 'long-animation-frame', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -89,6 +95,21 @@ export class PhonePage {
       const max = Math.max(0, ...w.__longTasks);
       w.__longTasks = [];
       return max;
+    });
+  }
+
+  /** Frames of more than 50 ms since the last call, once the page has gone quiet. */
+  async longFrames(): Promise<number> {
+    await this.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
+    );
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __longFrames: number[] };
+      if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
+        throw new Error('this Chromium reports no long animation frames');
+      const n = w.__longFrames.filter((d) => d > 50).length;
+      w.__longFrames = [];
+      return n;
     });
   }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { programacionJson } from '../test/programacionFixture';
+import { Fields, READ_SLICE, tryReadAsync } from './read';
 import {
   DATUM_KEYS,
+  calendarioMisProgramacionesInSlices,
   calendarioMisProgramacionesToMap,
   readCalendarioMisProgramaciones,
   readProgramacionesMes,
@@ -46,6 +48,43 @@ describe('day list model', () => {
     const read = readCalendarioMisProgramaciones(envelope([{ peso_carga: 0 }]));
     if (!read.ok) throw new Error(read.error);
     expect(read.value.data[0].contenedor).toBeNull();
+  });
+});
+
+describe('day list read in slices', () => {
+  const yields = vi.fn(() => Promise.resolve());
+  const inSlices = (json: unknown) =>
+    tryReadAsync(() => calendarioMisProgramacionesInSlices(Fields.of(json)));
+  const day = (n: number) =>
+    Array.from({ length: n }, (_, i) => programacionJson({ id_prog: i + 1, turno: String(1000 + i) }));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    yields.mockClear();
+  });
+
+  it.each([0, 1, READ_SLICE, READ_SLICE + 1, 3 * READ_SLICE + 7])(
+    'reads %i records as the whole read does, yielding between slices',
+    async (n) => {
+      vi.stubGlobal('scheduler', { yield: yields });
+      const json = envelope(day(n));
+      const read = await inSlices(json);
+      expect(read).toEqual(readCalendarioMisProgramaciones(json));
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / READ_SLICE) - 1));
+    },
+  );
+
+  it.each([
+    [
+      'a bad record in a later slice',
+      envelope([...day(READ_SLICE + 5), programacionJson({ id_ponch: 1.5 })]),
+    ],
+    ['bad errors after good records', envelope(day(READ_SLICE + 1), 'x')],
+    ['data an object', envelope({})],
+    ['no reply object', null],
+  ])('fails with the same text as the whole read: %s', async (_case, json) => {
+    const whole = readCalendarioMisProgramaciones(json);
+    expect(whole.ok).toBe(false);
+    expect(await inSlices(json)).toEqual(whole);
   });
 });
 

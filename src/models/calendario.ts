@@ -133,6 +133,22 @@ export function calendarioMisProgramacionesFrom(f: Fields): CalendarioMisProgram
   };
 }
 
+/**
+ * As calendarioMisProgramacionesFrom, the programmings read a slice per task: a day of thousands
+ * keeps the page responsive while it is read.
+ */
+export async function calendarioMisProgramacionesInSlices(
+  f: Fields,
+): Promise<CalendarioMisProgramacionesModel> {
+  const data = await f.objectsInSlices('data', programacionFrom);
+  return {
+    data,
+    message: f.optText('message'),
+    status: f.optInt('status'),
+    errors: errorsFrom(f.object('errors')),
+  };
+}
+
 export function calendarioMisProgramacionesToMap(m: CalendarioMisProgramacionesModel): JsonObject {
   return {
     data: m.data.map(programacionToMap),

@@ -56,6 +56,39 @@ export function tryRead<T>(read: () => T): ReadResult<T> {
   return readWith(read, undefined);
 }
 
+/** As tryRead, for a read step that waits (one read in slices). */
+export async function tryReadAsync<T>(read: () => Promise<T>): Promise<ReadResult<T>> {
+  try {
+    return { ok: true, value: await read() };
+  } catch (e) {
+    return { ok: false, error: errorText(e) };
+  }
+}
+
+/**
+ * Ends the current task where the browser can (Chromium's `scheduler.yield`), so that input and
+ * frames waiting behind a long piece of work run first; elsewhere it only waits a microtask.
+ */
+export const cederTurno = (): Promise<void> =>
+  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve();
+
+/** Entries read between two yields: a few milliseconds of work on a slow phone. */
+export const READ_SLICE = 200;
+
+/** `list.map(f)`, yielding to the page after every `slice` elements. */
+export async function mapInSlices<T, U>(
+  list: readonly T[],
+  f: (element: T, index: number) => U,
+  slice = READ_SLICE,
+): Promise<U[]> {
+  const values: U[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % slice === 0) await cederTurno();
+    values.push(f(list[i], i));
+  }
+  return values;
+}
+
 export function errorText(e: unknown): string {
   if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -225,5 +258,14 @@ export class Fields {
     const where = this.where(key);
     const list = max === undefined ? this.list(key) : boundedList(this.list(key), where, max);
     return list.map((element, i) => read(Fields.of(element, `${where}[${i}]`)));
+  }
+
+  /**
+   * As `objects` without a bound, yielding to the page after every `slice` elements: the same
+   * values in the same order, and the same error for the first element that does not fit.
+   */
+  async objectsInSlices<T>(key: string, read: (element: Fields) => T, slice = READ_SLICE): Promise<T[]> {
+    const where = this.where(key);
+    return mapInSlices(this.list(key), (element, i) => read(Fields.of(element, `${where}[${i}]`)), slice);
   }
 }

@@ -1,12 +1,12 @@
 // Programming calls: the month overview, the day list and the yard-map address of a container.
 
 import {
-  calendarioMisProgramacionesFrom,
+  calendarioMisProgramacionesInSlices,
   programacionesMesFrom,
   type CalendarioMisProgramacionesModel,
   type ProgramacionesMesModel,
 } from '../models/calendario';
-import { Fields, tryRead } from '../models/read';
+import { Fields, tryRead, tryReadAsync } from '../models/read';
 import { restUrl } from './address';
 import { guardarDia, guardarMes, identidadActual } from './copiaLocal';
 import type { ServiceResult } from './result';
@@ -63,10 +63,11 @@ export class CalendarioProvider {
         ],
       },
       authorised: true,
+      // A busy day holds thousands of programmings: read in slices that leave the page responsive.
       accept: (reply, message) =>
-        tryRead(() => ({
+        tryReadAsync(async () => ({
           mensaje: message,
-          payload: { calendarioModel: calendarioMisProgramacionesFrom(Fields.of(reply)) },
+          payload: { calendarioModel: await calendarioMisProgramacionesInSlices(Fields.of(reply)) },
         })),
     });
     if (result.ok) void guardarDia(day, filtro, estados, result.calendarioModel.data, cedula);

@@ -12,7 +12,7 @@ import {
   type ProgramacionesMesDatum,
 } from '../models/calendario';
 import { documentoFrom, documentoToMap, type Documento } from '../models/contenedor';
-import { Fields, readWith, type ReadResult } from '../models/read';
+import { Fields, mapInSlices, readWith, type ReadResult } from '../models/read';
 import { debugLog } from '../log/log';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
@@ -133,7 +133,13 @@ function enCola(work: () => Promise<void>): Promise<void> {
   return next;
 }
 
-function guardar(clave: string, fecha: string | null, datos: unknown, cedula: string): Promise<void> {
+/** `preparar` gives what is kept; it runs in the queue, once the copy is known to be wanted. */
+function guardar(
+  clave: string,
+  fecha: string | null,
+  preparar: () => unknown,
+  cedula: string,
+): Promise<void> {
   return enCola(async () => {
     // The session may have ended, or changed hands, while the reply was on its way.
     if (identidadConSesion() !== cedula) return;
@@ -150,6 +156,7 @@ function guardar(clave: string, fecha: string | null, datos: unknown, cedula: st
     kept.sort((a, b) => a.recibido - b.recibido);
     kept.splice(0, Math.max(0, kept.length - MAX_ENTRADAS));
 
+    const datos: unknown = await preparar();
     const escrita: CopiaEscrita = { clave, cedula, recibido: entrada.recibido, datos };
     await port.write(nombre, JSON.stringify(escrita));
     const siguiente = previa ? indice.siguiente : indice.siguiente + 1;
@@ -232,7 +239,13 @@ export function guardarDia(
   cedula: string | null = identidadActual(),
 ): Promise<void> {
   if (cedula === null) return Promise.resolve();
-  return guardar(claveDia(dia, filtro, estados), dia, programaciones.map(programacionToMap), cedula);
+  // A busy day holds thousands of records: written back in slices that leave the page responsive.
+  return guardar(
+    claveDia(dia, filtro, estados),
+    dia,
+    () => mapInSlices(programaciones, programacionToMap),
+    cedula,
+  );
 }
 
 export function diaGuardado(
@@ -251,12 +264,8 @@ export function guardarMes(
 ): Promise<void> {
   if (cedula === null || !leerDia(dia)) return Promise.resolve();
   const mes = dia.slice(0, 6);
-  return guardar(
-    claveMes(mes),
-    mes,
-    dias.map((d) => ({ fecha_prog: d.fecha_prog, total_prog: d.total_prog })),
-    cedula,
-  );
+  const datos = dias.map((d) => ({ fecha_prog: d.fecha_prog, total_prog: d.total_prog }));
+  return guardar(claveMes(mes), mes, () => datos, cedula);
 }
 
 /** The month overview of the month of `dia` ("yyyyMMdd"). */
@@ -273,7 +282,7 @@ export function guardarDocumentos(
 ): Promise<void> {
   if (cedula === null) return Promise.resolve();
   const sinDireccion = documentos.map((d) => ({ ...documentoToMap(d), url_firmada: null }));
-  return guardar(claveDocumentos(turno), null, sinDireccion, cedula);
+  return guardar(claveDocumentos(turno), null, () => sinDireccion, cedula);
 }
 
 /** The kept documents of a turn; each has `url_firmada` null. */

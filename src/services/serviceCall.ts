@@ -117,10 +117,13 @@ interface PostBase extends CallBase {
   readonly authorised: boolean;
 }
 
-/** Envelope call: the "status" test; `accept` reads a "status" 200 reply. */
+/** Envelope call: the "status" test; `accept` reads a "status" 200 reply, at once or in slices. */
 export interface EnvelopeCall<P extends object> extends PostBase {
   readonly variant?: 'envelope';
-  readonly accept: (reply: JsonObject, message: string) => ReadResult<Accepted<P>>;
+  readonly accept: (
+    reply: JsonObject,
+    message: string,
+  ) => ReadResult<Accepted<P>> | Promise<ReadResult<Accepted<P>>>;
 }
 
 /** Marking call: the "status" test, no payload; both outcomes carry the reply's "message". */
@@ -232,7 +235,7 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
       const read = call.extract(reply);
       return read.ok ? { ...read.value, ok: true, mensaje: call.mensaje } : unfit(read.error);
     }
-    return envelopeOutcome(call, reply, unfit);
+    return await envelopeOutcome(call, reply, unfit);
   } catch (e) {
     return failWith(stage === 'request' ? 'request' : 'unexpected', errorText(e));
   }
@@ -242,11 +245,11 @@ function isTimeout(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
 }
 
-function envelopeOutcome(
+async function envelopeOutcome(
   call: EnvelopeCall<object> | MarkingCall,
   reply: JsonObject,
   failWith: (error: string) => ServiceFailure,
-): Outcome {
+): Promise<Outcome> {
   const message = reply.message;
   if (typeof message !== 'string')
     return failWith(`"message": expected a text, got ${describeValue(message)}`);
@@ -263,7 +266,7 @@ function envelopeOutcome(
   }
   if (status !== 200) return { ok: false, mensaje: message };
   if (call.variant === 'marking') return { ok: true, mensaje: message };
-  const read = call.accept(reply, message);
+  const read = await call.accept(reply, message);
   return read.ok ? { ...read.value.payload, ok: true, mensaje: read.value.mensaje } : failWith(read.error);
 }
 

@@ -10,6 +10,7 @@ import { useBackHandler, useNavigator } from '../../navigation/navigator';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
+import { cederTurno } from '../../models/read';
 import { notificacionesBloc } from '../../sources/NotificacionesBloc';
 import { useServiceAction } from '../../ui/useServiceAction';
 import { getCircularLoading, mostrarAlertaError, mostrarMensajeInferior } from '../../ui/dialogs';
@@ -43,14 +44,6 @@ const Entrada = memo(function Entrada({ indice, abrir, ...textos }: EntradaProps
 });
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Ends the current task where the browser can (Chromium's `scheduler.yield`): a page's reply is read
- * in the task that received it, and appending it (a debug line per entry in test builds) would
- * lengthen that task.
- */
-const cederTurno = (): Promise<void> =>
-  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve();
 
 export default function MisNotificacionesPageApp() {
   const navigator = useNavigator();
@@ -95,6 +88,8 @@ export default function MisNotificacionesPageApp() {
     debugLog('Ingreso aqui : _getSiguientePagina');
     const pedia = bloc.siguiente !== null;
     const nuevos = await bloc.getNotificacionesSiguientePage();
+    // A page's reply is read in the task that received it; appending it (a debug line per entry in
+    // test builds) would lengthen that task.
     await cederTurno();
     if (!mounted()) return;
     if (pedia) mostrarErrorSiFallo();
