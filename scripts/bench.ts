@@ -181,16 +181,22 @@ async function journey(browser: Browser, url: string, sim: RunningSimulator): Pr
   await phone.close();
 }
 
-/** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
-async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
-  await control(sim, 'reset');
-  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+/** A slowed-down phone logged in as the demo driver, its home screen drawn. */
+async function phoneAtHome(browser: Browser, url: string): Promise<PhonePage> {
   const phone = await PhonePage.open(browser);
   await phone.throttle();
   await phone.page.goto(url);
   await phone.mark('login-ready');
   await logIn(phone.page);
   await phone.mark('home-ready');
+  return phone;
+}
+
+/** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
+async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
   await navigate(phone, 'push', 'list_mis_notificaciones');
@@ -223,12 +229,7 @@ const LARGE_DAY = 3000;
 async function largeDay(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
   await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: LARGE_DAY });
-  const phone = await PhonePage.open(browser);
-  await phone.throttle();
-  await phone.page.goto(url);
-  await phone.mark('login-ready');
-  await logIn(phone.page);
-  await phone.mark('home-ready');
+  const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
   const seen = phone.markCount('day-list-ready');
@@ -263,12 +264,7 @@ const scrollList = (el: Element, top: number | 'end') => {
 async function manyNotifications(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
   await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
-  const phone = await PhonePage.open(browser);
-  await phone.throttle();
-  await phone.page.goto(url);
-  await phone.mark('login-ready');
-  await logIn(phone.page);
-  await phone.mark('home-ready');
+  const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longFrames();
   await navigate(phone, 'push', 'list_mis_notificaciones');
@@ -318,12 +314,7 @@ const MESSAGE_LOADS = [1000, 5000];
 async function messagesScreen(browser: Browser, url: string, sim: RunningSimulator, count: number) {
   await control(sim, 'reset');
   await control(sim, 'messages', { nuic: DRIVER.nuic, count });
-  const phone = await PhonePage.open(browser);
-  await phone.throttle();
-  await phone.page.goto(url);
-  await phone.mark('login-ready');
-  await logIn(phone.page);
-  await phone.mark('home-ready');
+  const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
   const start = await phone.page.evaluate(() => performance.now());
@@ -352,12 +343,7 @@ const PUSH_BATCH = 25;
 /** A busy shift: how long the terminal takes to send 1,000 pushes to a logged-in phone. */
 async function pushLoad(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
-  const phone = await PhonePage.open(browser);
-  await phone.throttle();
-  await phone.page.goto(url);
-  await phone.mark('login-ready');
-  await logIn(phone.page);
-  await phone.mark('home-ready');
+  const phone = await phoneAtHome(browser, url);
   const channelOpen = async () =>
     (await controlGet<Array<{ nuic: string; streams: number }>>(sim, 'sessions')).some(
       (s) => s.nuic === DRIVER.nuic && s.streams > 0,
