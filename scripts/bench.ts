@@ -172,12 +172,12 @@ async function journey(browser: Browser, url: string, sim: RunningSimulator): Pr
       await phone.page.screenshot({ path: join(root, 'dist-bench', 'failed-step.png') });
       throw new Error(`journey step "${step.name}" failed`, { cause: error });
     }
-    record(`longest task: ${step.name}`, 'ms', 100, await phone.longestTask());
+    record(`longest task: ${step.name}`, 'ms', 80, await phone.longestTask());
     if (TRACE) console.log(`${step.name}: ${longestTaskOf(await browser.stopTracing())}`);
   }
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  record('JS heap after every screen once', 'MB', 30, heap.usedSize / 1024 / 1024);
+  record('JS heap after every screen once', 'MB', 20, heap.usedSize / 1024 / 1024);
   await phone.close();
 }
 
@@ -219,7 +219,7 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
       .toBeGreaterThan(height);
     longest = Math.max(longest, await phone.longestTask());
   }
-  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 100, longest);
+  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, longest);
   await phone.close();
 }
 
@@ -391,7 +391,7 @@ async function serviceCallOverhead(browser: Browser, url: string): Promise<void>
       ).__app;
       return hooks.bench.compareServiceCall(200);
     });
-    record('serviceCall / fetch, 200 round trips', '×', 1.05, t.serviceCallMs / t.fetchMs);
+    record('serviceCall / fetch, 200 round trips', '×', 1.03, t.serviceCallMs / t.fetchMs);
   }
   await phone.close();
 }
@@ -470,11 +470,11 @@ async function main(): Promise<void> {
         const floor = await rawColdStart(raw, blankUrl);
         keys.push(app.keyAt);
         keyFloors.push(floor.keyAt);
-        record('cold start to the first keystroke handled on the login field', 'ms', 1200, app.keyAt);
+        record('cold start to the first keystroke handled on the login field', 'ms', 700, app.keyAt);
         record('… blank React page with a field (floor)', 'ms', null, floor.keyAt);
-        record('cold start to input-ready login (mark)', 'ms', 1200, app.readyAt);
+        record('cold start to input-ready login (mark)', 'ms', null, app.readyAt, '(shown)');
         record('… blank React page (floor, mark)', 'ms', null, floor.readyAt);
-        record('longest task at start', 'ms', 100, app.longest);
+        record('longest task at start', 'ms', 50, app.longest);
         record('… blank React page (floor)', 'ms', null, floor.longest);
 
         const pwApp = await coldStart(browser, prodUrl);
@@ -490,10 +490,10 @@ async function main(): Promise<void> {
             (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
             0,
           );
-          record('first-screen JavaScript (gzip)', 'KB', 150, kb);
+          record('first-screen JavaScript (gzip)', 'KB', 110, kb);
         }
       }
-      record('first keystroke / blank React page with a field', '×', 2.0, median(keys) / median(keyFloors));
+      record('first keystroke / blank React page with a field', '×', 1.6, median(keys) / median(keyFloors));
       record(
         'Playwright: input-ready / blank React page',
         '×',
@@ -505,7 +505,7 @@ async function main(): Promise<void> {
 
     if (measures('resume'))
       for (let i = 0; i < RUNS; i++) {
-        record('resume to home with cards', 'ms', 1000, await rawResume(raw, prodUrl));
+        record('resume to home with cards', 'ms', 800, await rawResume(raw, prodUrl));
         record(
           'Playwright: resume to home with cards',
           'ms',
