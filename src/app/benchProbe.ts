@@ -32,13 +32,20 @@ export async function compareServiceCall(rounds: number): Promise<CallTimings> {
   await viaServiceCall();
   let fetchMs = 0;
   let serviceCallMs = 0;
+  const timed = async (call: () => Promise<void>): Promise<number> => {
+    const t = performance.now();
+    await call();
+    return performance.now() - t;
+  };
+  // Each path goes first in every other round, so neither gains from following the other.
   for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await viaFetch();
-    fetchMs += performance.now() - t;
-    t = performance.now();
-    await viaServiceCall();
-    serviceCallMs += performance.now() - t;
+    if (i % 2 === 0) {
+      fetchMs += await timed(viaFetch);
+      serviceCallMs += await timed(viaServiceCall);
+    } else {
+      serviceCallMs += await timed(viaServiceCall);
+      fetchMs += await timed(viaFetch);
+    }
   }
   return { serviceCallMs, fetchMs };
 }

@@ -304,6 +304,46 @@ async function connected(): Promise<boolean> {
   }
 }
 
+// One timer watches every call in flight instead of a timer per call: arming and clearing a timer
+// for each request cost more than the rest of serviceCall's own work.
+const WATCH_TICK_MS = 1000;
+
+interface InFlight {
+  readonly deadline: number;
+  readonly expire: () => void;
+}
+
+const inFlight = new Set<InFlight>();
+let watchdog: ReturnType<typeof setTimeout> | undefined;
+let watchdogAt = Infinity;
+
+function armWatchdog(at: number): void {
+  if (watchdog !== undefined) clearTimeout(watchdog);
+  watchdogAt = at;
+  watchdog = setTimeout(checkDeadlines, Math.max(0, at - performance.now()));
+}
+
+function checkDeadlines(): void {
+  watchdog = undefined;
+  watchdogAt = Infinity;
+  // A timer may run a hair before the deadline it was set for.
+  const now = performance.now() + 1;
+  let next = Infinity;
+  for (const call of [...inFlight]) {
+    if (call.deadline <= now) {
+      inFlight.delete(call);
+      call.expire();
+    } else next = Math.min(next, call.deadline);
+  }
+  if (next !== Infinity) armWatchdog(Math.min(next, now + WATCH_TICK_MS));
+}
+
+function watch(call: InFlight): void {
+  inFlight.add(call);
+  const at = Math.min(call.deadline, performance.now() + WATCH_TICK_MS);
+  if (at < watchdogAt) armWatchdog(at);
+}
+
 /**
  * Fetches and reads the body, giving up after `ms`. The limit is also enforced outside the request,
  * since a native HTTP bridge standing in for fetch may not honour the abort signal; a reply that
@@ -311,21 +351,25 @@ async function connected(): Promise<boolean> {
  */
 async function fetchText(url: string, init: RequestInit, ms: number): Promise<string> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let call: InFlight | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const error = new DOMException('The operation was aborted due to timeout', 'TimeoutError');
-      controller.abort(error);
-      reject(error);
-    }, ms);
+    call = {
+      deadline: performance.now() + ms,
+      expire: () => {
+        const error = new DOMException('The operation was aborted due to timeout', 'TimeoutError');
+        controller.abort(error);
+        reject(error);
+      },
+    };
   });
+  watch(call!);
   try {
     const reading = fetch(url, { ...init, signal: controller.signal }).then((response) => response.text());
     // The loser of the race must not surface as an unhandled rejection.
     reading.catch(() => undefined);
     return await Promise.race([reading, expired]);
   } finally {
-    clearTimeout(timer);
+    inFlight.delete(call!);
   }
 }
 
