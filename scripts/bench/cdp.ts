@@ -32,23 +32,45 @@ interface Message {
 export interface PageReport {
   /** Mark name (without "kvr:") to its time since navigation start, first of each. */
   marks: Record<string, number>;
-  /** Longest task since navigation, ms. */
+  /** Longest task since navigation, or since the act once there is one, ms. */
   longest: number;
+  /** Whether the act's `inView` text was in view once the screen had settled. */
+  inView?: boolean;
+  /** What the act threw. */
+  error?: string;
 }
+
+/** One step after a resumed home screen, measured without Runtime (the test build's navigator for `push`). */
+export interface RawAct {
+  act: { tap: string } | { push: [route: string, arg?: unknown] };
+  /** The mark (without "kvr:") that ends the measure. */
+  done: string;
+  /** A text that must be in view once the screen has settled. */
+  inView?: string;
+}
+
+// Home's own after-start work (its side menu, the background loading of the other screens) is over.
+const SETTLE_MS = 4000;
+// The act's screen drawn and, where it scrolls by itself, scrolled.
+const SCROLLED_MS = 3000;
 
 // Runs in the page before any of its scripts. `mode` "type" focuses the first field as soon as it
 // is in the document and marks the first input event it gets after the page's own handlers (the
 // document's listener runs after React's on its root); "login" logs the demo driver in once the
 // login screen is ready, as a user's typing would (the value set through the input's own setter).
-const harness = (mode: 'type' | 'login' | 'none') => `(() => {
+const harness = (mode: 'type' | 'login' | 'none' | 'act', act?: RawAct) => `(() => {
   const report = { marks: {}, longest: 0 };
+  const plan = ${JSON.stringify(act ?? null)};
+  // Long tasks count from the act on, once there is one.
+  let since = 0;
   const send = () => {
     const back = location.href;
     history.replaceState(history.state, '', ${JSON.stringify(PREFIX)} + encodeURIComponent(JSON.stringify(report)));
     history.replaceState(history.state, '', back);
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) report.longest = Math.max(report.longest, e.duration);
+    for (const e of list.getEntries())
+      if (e.startTime >= since) report.longest = Math.max(report.longest, e.duration);
     send();
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
@@ -56,7 +78,9 @@ const harness = (mode: 'type' | 'login' | 'none') => `(() => {
       if (!e.name.startsWith('kvr:')) continue;
       const name = e.name.slice(4);
       if (!(name in report.marks)) report.marks[name] = e.startTime;
-      if (${JSON.stringify(mode)} === 'login' && name === 'login-ready') logIn();
+      if (${JSON.stringify(mode)} !== 'type' && ${JSON.stringify(mode)} !== 'none' && name === 'login-ready') logIn();
+      if (plan && name === 'home-ready') setTimeout(run, ${SETTLE_MS});
+      if (plan && name === plan.done) setTimeout(check, ${SCROLLED_MS});
     }
     send();
   }).observe({ type: 'mark', buffered: true });
@@ -68,6 +92,29 @@ const harness = (mode: 'type' | 'login' | 'none') => `(() => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
     [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Ingresar').click();
+  };
+  // Home drawn and settled: the act starts the measure, as a tap would.
+  const run = () => {
+    since = performance.now();
+    report.longest = 0;
+    performance.mark('kvr:act');
+    try {
+      const { tap, push } = plan.act;
+      if (tap) [...document.querySelectorAll('button')].find((b) => b.textContent.includes(tap)).click();
+      else window.__app.navigator.push(push[0], push[1]);
+    } catch (e) {
+      report.error = String(e);
+      send();
+    }
+  };
+  // The screen drawn and scrolled: whether the text that must show is in view.
+  const check = () => {
+    if (plan.inView) {
+      const found = document.evaluate('//*[text()=' + JSON.stringify(plan.inView) + ']', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const r = found && found.getBoundingClientRect();
+      report.inView = !!r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
+    }
+    performance.mark('kvr:bench-done');
   };
   if (${JSON.stringify(mode)} !== 'type') return;
   let focused = false;
@@ -194,7 +241,12 @@ export class RawPhone {
     });
   }
 
-  static async open(browser: RawChromium, mode: 'type' | 'login' | 'none', contextId?: string): Promise<RawPhone> {
+  static async open(
+    browser: RawChromium,
+    mode: 'type' | 'login' | 'none' | 'act',
+    contextId?: string,
+    act?: RawAct,
+  ): Promise<RawPhone> {
     const context = contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
     const { targetId } = (await browser.send('Target.createTarget', {
       url: 'about:blank',
@@ -206,7 +258,7 @@ export class RawPhone {
     const phone = new RawPhone(browser, context, targetId, sessionId);
     const s = (method: string, params: Record<string, unknown> = {}) => browser.send(method, params, sessionId);
     await s('Page.enable');
-    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode) });
+    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act) });
     await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
     await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await s('Emulation.setLocaleOverride', { locale: 'es-ES' });
@@ -313,4 +365,19 @@ export async function rawResume(browser: RawChromium, url: string): Promise<numb
   const at = await again.mark('home-ready');
   await again.close();
   return at;
+}
+
+/**
+ * Logged in as the demo driver, home drawn and settled, then one act: from the act to its `done`
+ * mark, the longest task from the act until the screen has settled, and whether `inView` shows.
+ */
+export async function rawAct(browser: RawChromium, url: string, act: RawAct) {
+  const phone = await RawPhone.open(browser, 'act', undefined, act);
+  await phone.throttle();
+  await phone.navigate(url);
+  const report = await phone.until((r) => 'bench-done' in r.marks, 120_000);
+  const drawn = report.marks[act.done] - report.marks.act;
+  const longest = await phone.longestTask();
+  await phone.close();
+  return { drawn, longest, inView: report.inView };
 }
