@@ -85,6 +85,7 @@ export class NotificacionesProvider {
       },
       authorised: true,
       // A chat may hold thousands of messages: read in slices that leave the page responsive.
+      long: true,
       accept: async (reply, message) => {
         if (!Object.hasOwn(reply, 'data'))
           return { ok: true, value: { mensaje: message, payload: { mensaje_model: emptyMensaje() } } };
