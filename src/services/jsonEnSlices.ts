@@ -46,23 +46,27 @@ async function outline(text: string): Promise<Outline | null> {
   const keys: Array<[number, number]> = [];
   const lists: TopList[] = [];
   let depth = 0;
-  let inText = false;
   let textFrom = 0;
   let lastTop: [number, number] = [0, 0];
   let list: TopList | null = null;
   let end = -1;
+  await cederTurno();
   for (let sliceEnd = Math.min(n, i + SCAN_SLICE); ; sliceEnd = Math.min(n, sliceEnd + SCAN_SLICE)) {
     for (; i < sliceEnd; i++) {
       const c = text.charCodeAt(i);
-      if (inText) {
-        if (c === BACKSLASH) i++;
-        else if (c === QUOTE) {
-          inText = false;
-          if (depth === 1) lastTop = [textFrom, i + 1];
-        }
-      } else if (c === QUOTE) {
-        inText = true;
+      if (c === QUOTE) {
+        // To the closing quote in one search: one not preceded by an odd run of backslashes.
         textFrom = i;
+        let close = text.indexOf('"', i + 1);
+        for (;;) {
+          if (close < 0) return null;
+          let back = close - 1;
+          while (text.charCodeAt(back) === BACKSLASH) back--;
+          if ((close - 1 - back) % 2 === 0) break;
+          close = text.indexOf('"', close + 1);
+        }
+        i = close;
+        if (depth === 1) lastTop = [textFrom, i + 1];
       } else if (c === COMMA) {
         if (depth === 2 && list) list.commas.push(i);
       } else if (c === COLON) {
@@ -89,7 +93,7 @@ async function outline(text: string): Promise<Outline | null> {
     if (end >= 0 || sliceEnd >= n) break;
     await cederTurno();
   }
-  if (end < 0 || inText) return null;
+  if (end < 0) return null;
   for (let j = end + 1; j < n; j++) if (!isBlank(text.charCodeAt(j))) return null;
   return { keys, lists };
 }

@@ -349,6 +349,8 @@ async function textInSlices(response: Response): Promise<string> {
     await cederTurno();
   }
   parts.push(decoder.decode());
+  // The end of the body arrives with the network's own work on it; the join is a copy of it all.
+  await cederTurno();
   return parts.join('');
 }
 
