@@ -317,6 +317,7 @@ async function messagesScreen(browser: Browser, url: string, sim: RunningSimulat
   const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
+  if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
   const start = await phone.page.evaluate(() => performance.now());
   await phone.page.getByRole('button', { name: /Notificaciones/ }).click();
   const drawn = (await phone.mark('chat-ready')) - start;
@@ -334,6 +335,7 @@ async function messagesScreen(browser: Browser, url: string, sim: RunningSimulat
     await phone.longestTask(),
   );
   record(`DOM nodes: messages screen, ${count} messages`, 'nodes', null, nodes, '(shown)');
+  if (TRACE) console.log(`messages screen, ${count} messages: ${longestTaskOf(await browser.stopTracing())}`);
   await phone.close();
 }
 

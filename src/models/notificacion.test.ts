@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { readContent } from './notificacion';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mensajeElement } from '../test/goodReplies';
+import { Fields, READ_SLICE, tryReadAsync } from './read';
+import { mensajeElementFrom, mensajeFromInSlices, readContent, readMensaje } from './notificacion';
 
 describe('readContent', () => {
   it('keeps the fields the intake uses and accepts missing or null keys', () => {
@@ -50,5 +52,70 @@ describe('readContent', () => {
     ],
   ])('%s is a read error', (_name, json, error) => {
     expect(readContent(json)).toEqual({ ok: false, error });
+  });
+});
+
+describe('message list read in slices', () => {
+  const yields = vi.fn(() => Promise.resolve());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    yields.mockClear();
+  });
+  const inSlices = (json: unknown) => tryReadAsync(() => mensajeFromInSlices(Fields.of(json)));
+  const envelope = (data: unknown, errors: unknown = { general: null }) => ({
+    status: 200,
+    message: 'Mensajes',
+    date_system: '2025-12-20',
+    data,
+    errors,
+  });
+  // Every third message shares its stamps with the one before, as a message and its notification do.
+  const chat = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const at = `2025-12-20T10:${String(Math.floor(i / 3) % 60).padStart(2, '0')}:00.000Z`;
+      const e = mensajeElement();
+      return {
+        ...e,
+        _id: `m${i}`,
+        send_at: at,
+        created_at: at,
+        notification: i % 7 === 3 ? null : { ...e.notification, description: `Texto ${i}`, updated_at: at },
+      };
+    });
+
+  it.each([0, 1, READ_SLICE, READ_SLICE + 1, 2 * READ_SLICE + 3])(
+    'reads %i messages in order as each is read alone, yielding between slices',
+    async (n) => {
+      vi.stubGlobal('scheduler', { yield: yields });
+      const json = envelope(chat(n));
+      const read = await inSlices(json);
+      expect(read).toEqual(readMensaje(json));
+      if (!read.ok) throw new Error(read.error);
+      // Without the stamps already read: each element on its own.
+      expect(read.value.data).toEqual(chat(n).map((e) => mensajeElementFrom(Fields.of(e))));
+      expect(read.value.date_system).toBe('2025-12-20');
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / READ_SLICE) - 1));
+    },
+  );
+
+  const bad = (i: number, over: Record<string, unknown>) => {
+    const data: Record<string, unknown>[] = chat(READ_SLICE + 10);
+    data[i] = { ...data[i], ...over };
+    return envelope(data);
+  };
+  it.each([
+    ['a bad stamp in a later slice', bad(READ_SLICE + 4, { read_at: 'ayer' }), `data[${READ_SLICE + 4}].read_at`],
+    [
+      'a stamp that is a number where the one before read one text',
+      bad(1, { created_at: 5 }),
+      'data[1].created_at',
+    ],
+    ['errors that are no object', envelope(chat(3), 'x'), 'errors'],
+    ['data that is no list', envelope({}), 'data'],
+  ])('fails with the same text as the whole read: %s', async (_case, json, where) => {
+    const read = await inSlices(json);
+    expect(read).toEqual(readMensaje(json));
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(read.error.startsWith(`${where}:`)).toBe(true);
   });
 });

@@ -222,11 +222,27 @@ const NOTIFICATION_CHECKED_TEXTS = [
   'ip_created',
 ];
 
-export function notificationFrom(f: Fields): Notification {
+/**
+ * Date-time texts already read in one list, by their time: a message and its notification repeat
+ * the same few stamps, and reading one is most of the cost of a long list.
+ */
+export type FechasLeidas = Map<string, number>;
+
+/** `f.date(key)`, taking a text already read in this list from `leidas`. */
+function fechaDe(f: Fields, key: string, leidas: FechasLeidas | undefined): Date {
+  const text = f.raw(key);
+  const known = typeof text === 'string' ? leidas?.get(text) : undefined;
+  if (known !== undefined) return new Date(known);
+  const date = f.date(key);
+  leidas?.set(text as string, date.getTime());
+  return date;
+}
+
+export function notificationFrom(f: Fields, leidas?: FechasLeidas): Notification {
   for (const key of NOTIFICATION_CHECKED_TEXTS) f.optText(key);
   f.optBool('is_immediate');
-  f.date('updated_at');
-  f.date('created_at');
+  fechaDe(f, 'updated_at', leidas);
+  fechaDe(f, 'created_at', leidas);
   f.objects('hashtags', hashtagFrom);
   return { id: f.optText('_id'), description: f.optText('description') };
 }
@@ -249,25 +265,42 @@ const MENSAJE_ELEMENT_CHECKED_TEXTS = [
   'notification_id',
 ];
 
-export function mensajeElementFrom(f: Fields): MensajeElement {
+export function mensajeElementFrom(f: Fields, leidas?: FechasLeidas): MensajeElement {
   for (const key of MENSAJE_ELEMENT_CHECKED_TEXTS) f.optText(key);
-  f.date('read_at');
-  f.date('updated_at');
-  f.date('created_at');
+  fechaDe(f, 'read_at', leidas);
+  fechaDe(f, 'updated_at', leidas);
+  fechaDe(f, 'created_at', leidas);
   const notification = f.optObject('notification');
   return {
     id: f.optText('_id'),
-    send_at: f.date('send_at'),
+    send_at: fechaDe(f, 'send_at', leidas),
     send_at_text: f.text('send_at'),
-    notification: notification ? notificationFrom(notification) : null,
+    notification: notification ? notificationFrom(notification, leidas) : null,
   };
 }
 
 export function mensajeFrom(f: Fields): Mensaje {
   f.optInt('status');
   errorsFrom(f.object('errors'));
+  const leidas: FechasLeidas = new Map();
   return {
-    data: f.objects('data', mensajeElementFrom),
+    data: f.objects('data', (e) => mensajeElementFrom(e, leidas)),
+    date_system: f.optText('date_system'),
+    message: f.optText('message'),
+  };
+}
+
+/**
+ * As mensajeFrom, the messages read a slice per task: a chat of thousands keeps the page
+ * responsive while it is read. The same values, and the same error for the first misfit.
+ */
+export async function mensajeFromInSlices(f: Fields): Promise<Mensaje> {
+  f.optInt('status');
+  errorsFrom(f.object('errors'));
+  const leidas: FechasLeidas = new Map();
+  const data = await f.objectsInSlices('data', (e) => mensajeElementFrom(e, leidas));
+  return {
+    data,
     date_system: f.optText('date_system'),
     message: f.optText('message'),
   };

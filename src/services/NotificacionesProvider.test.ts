@@ -7,7 +7,7 @@ import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { NotificacionesProvider } from './NotificacionesProvider';
 import { clearLog, logLines } from '../log/log';
 import type { ServiceResult } from './result';
-import { FALLA_RESPUESTA_INESPERADA } from './serviceCall';
+import { FALLA_RESPUESTA_ILEGIBLE, FALLA_RESPUESTA_INESPERADA } from './serviceCall';
 import { startTestServer, testSettings, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -240,6 +240,31 @@ describe('payloads', () => {
     expect(logLines()).toEqual(
       expect.arrayContaining(['antes de parsear los mensajes', 'despues de parsear los mensajes']),
     );
+  });
+
+  it('getMisMensajes reads a chat of thousands, in its order, as it reads a short one', async () => {
+    const data = Array.from({ length: 3000 }, (_, i) =>
+      element({ _id: `m${i}`, notification: { ...element().notification, description: `Mensaje "${i}" [ñ]` } }),
+    );
+    server.respondJson(mensajes({ data }));
+    const result = await provider.getMisMensajes();
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.mensaje_model.data.map((m) => m.id)).toEqual(data.map((e) => e._id));
+    expect(result.mensaje_model.data[2999].notification?.description).toBe('Mensaje "2999" [ñ]');
+    expect(result.mensaje_model.date_system).toBe('2025-12-20');
+  });
+
+  it('getMisMensajes with a long reply cut short is an unreadable reply', async () => {
+    const text = JSON.stringify(mensajes({ data: Array.from({ length: 1000 }, () => element()) }));
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(text.slice(0, -30));
+    });
+    expect(await provider.getMisMensajes()).toEqual({
+      ok: false,
+      mensaje: 'Error consulta notificaciones, ' + FALLA_RESPUESTA_ILEGIBLE,
+    });
   });
 
   it.each([

@@ -3,12 +3,12 @@
 
 import {
   emptyMensaje,
-  mensajeFrom,
+  mensajeFromInSlices,
   notificacionesFrom,
   type Mensaje,
   type Notificaciones,
 } from '../models/notificacion';
-import { Fields, tryRead } from '../models/read';
+import { Fields, tryRead, tryReadAsync } from '../models/read';
 import { isServiceAddress, pathSegment, restUrl } from './address';
 import { APP_TAG } from './deviceForm';
 import { debugLog } from '../log/log';
@@ -84,11 +84,13 @@ export class NotificacionesProvider {
         ],
       },
       authorised: true,
-      accept: (reply, message) => {
+      // A chat may hold thousands of messages: read in slices that leave the page responsive.
+      long: true,
+      accept: async (reply, message) => {
         if (!Object.hasOwn(reply, 'data'))
           return { ok: true, value: { mensaje: message, payload: { mensaje_model: emptyMensaje() } } };
         debugLog('antes de parsear los mensajes');
-        const read = tryRead(() => mensajeFrom(Fields.of(reply)));
+        const read = await tryReadAsync(() => mensajeFromInSlices(Fields.of(reply)));
         if (!read.ok) return read;
         debugLog('despues de parsear los mensajes');
         return { ok: true, value: { mensaje: message, payload: { mensaje_model: read.value } } };

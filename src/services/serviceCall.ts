@@ -10,8 +10,10 @@ import {
   isJsonObject,
   type JsonObject,
   type ReadResult,
+  cederTurno,
   tryRead,
 } from '../models/read';
+import { parseJsonInSlices } from './jsonEnSlices';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { DEBUG_LOG_ON, debugLog, loggable } from '../log/log';
@@ -109,6 +111,8 @@ interface CallBase {
   readonly replyLine?: ((decoded: unknown) => string | readonly string[]) | null;
   /** Start of the debug line of a failure without a usable reply. */
   readonly errorLine?: string;
+  /** A reply that may run to megabytes: read as it arrives and decoded in slices that yield to the page. */
+  readonly long?: boolean;
 }
 
 interface PostBase extends CallBase {
@@ -192,7 +196,7 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
 
     let text: string;
     try {
-      text = await fetchText(call.url, init, timeoutMs);
+      text = await fetchText(call.url, init, timeoutMs, call.long === true);
     } catch (e) {
       return failWith(isTimeout(e) ? 'timeout' : 'noAnswer', transportErrorText(e));
     }
@@ -200,7 +204,7 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
 
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = call.long ? await parseJsonInSlices(text) : JSON.parse(text);
     } catch (e) {
       // Engines quote a piece of the body, each in its own wording; it may hold the token (login, kept
       // out of the log) or a signed document address (document lists).
@@ -349,7 +353,7 @@ function watch(call: InFlight): void {
  * since a native HTTP bridge standing in for fetch may not honour the abort signal; a reply that
  * arrives later is ignored.
  */
-async function fetchText(url: string, init: RequestInit, ms: number): Promise<string> {
+async function fetchText(url: string, init: RequestInit, ms: number, inSlices: boolean): Promise<string> {
   const controller = new AbortController();
   let call: InFlight | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
@@ -364,13 +368,34 @@ async function fetchText(url: string, init: RequestInit, ms: number): Promise<st
   });
   watch(call!);
   try {
-    const reading = fetch(url, { ...init, signal: controller.signal }).then((response) => response.text());
+    const reading = fetch(url, { ...init, signal: controller.signal }).then((response) =>
+      inSlices ? textInSlices(response) : response.text(),
+    );
     // The loser of the race must not surface as an unhandled rejection.
     reading.catch(() => undefined);
     return await Promise.race([reading, expired]);
   } finally {
     inFlight.delete(call!);
   }
+}
+
+/** `response.text()`, decoded piece by piece as the body arrives, yielding to the page in between. */
+async function textInSlices(response: Response): Promise<string> {
+  // A native HTTP bridge may give no stream.
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    await cederTurno();
+  }
+  parts.push(decoder.decode());
+  // The end of the body arrives with the network's own work on it; the join is a copy of it all.
+  await cederTurno();
+  return parts.join('');
 }
 
 function transportErrorText(e: unknown): string {
