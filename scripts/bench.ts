@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, expect, type Browser } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
-import { RawChromium, rawColdStart, rawResume } from './bench/cdp';
+import { RawChromium, rawAct, rawColdStart, rawResume } from './bench/cdp';
 import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
 import { DRIVER, logIn, PhonePage } from './bench/phone';
 
@@ -311,7 +311,27 @@ async function manyNotifications(browser: Browser, url: string, sim: RunningSimu
 const MESSAGE_LOADS = [1000, 5000];
 
 /** The messages screen opened from its home card with the chat filled: drawn, then scrolled to its end. */
-async function messagesScreen(browser: Browser, url: string, sim: RunningSimulator, count: number) {
+async function messagesScreen(
+  browser: Browser,
+  raw: RawChromium,
+  url: string,
+  sim: RunningSimulator,
+  count: number,
+) {
+  const lastText = `Mensaje de carga ${count} de ${count}`;
+  // Judged over the raw pipe, as the start is: Playwright's Runtime and Network domains add their own
+  // work to a reply of megabytes (the browser keeps a copy of the body for DevTools).
+  await control(sim, 'reset');
+  await control(sim, 'messages', { nuic: DRIVER.nuic, count });
+  const viaPipe = await rawAct(raw, url, {
+    act: { tap: 'Notificaciones' },
+    done: 'chat-ready',
+    inView: lastText,
+  });
+  if (!viaPipe.inView) throw new Error(`messages screen, ${count}: the last message is not in view`);
+  record(`messages screen, ${count} messages: drawn`, 'ms', 300, viaPipe.drawn);
+  record(`longest task: messages screen, ${count} messages, drawn and scrolled`, 'ms', 80, viaPipe.longest);
+
   await control(sim, 'reset');
   await control(sim, 'messages', { nuic: DRIVER.nuic, count });
   const phone = await phoneAtHome(browser, url);
@@ -322,17 +342,18 @@ async function messagesScreen(browser: Browser, url: string, sim: RunningSimulat
   await phone.page.getByRole('button', { name: /Notificaciones/ }).click();
   const drawn = (await phone.mark('chat-ready')) - start;
   // The list scrolls to its end one second after it is drawn, over one second.
-  const last = phone.page.getByText(`Mensaje de carga ${count} de ${count}`, { exact: true });
+  const last = phone.page.getByText(lastText, { exact: true });
   await expect(last).toBeInViewport({ timeout: 30_000 });
   await phone.page.waitForTimeout(500);
   await expect(last).toBeInViewport();
   const nodes = await phone.page.evaluate(() => document.querySelectorAll('*').length);
-  record(`messages screen, ${count} messages: drawn`, 'ms', 300, drawn);
+  record(`Playwright: messages screen, ${count} messages: drawn`, 'ms', null, drawn, '(Playwright)');
   record(
-    `longest task: messages screen, ${count} messages, drawn and scrolled`,
+    `Playwright: longest task: messages screen, ${count} messages`,
     'ms',
-    80,
+    null,
     await phone.longestTask(),
+    '(Playwright)',
   );
   record(`DOM nodes: messages screen, ${count} messages`, 'nodes', null, nodes, '(shown)');
   if (TRACE) console.log(`messages screen, ${count} messages: ${longestTaskOf(await browser.stopTracing())}`);
@@ -521,7 +542,7 @@ async function main(): Promise<void> {
       if (measures('journey')) await journey(browser, hooksUrl, sims[1]);
       if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
       if (measures('messages'))
-        for (const count of MESSAGE_LOADS) await messagesScreen(browser, prodUrl, sims[0], count);
+        for (const count of MESSAGE_LOADS) await messagesScreen(browser, raw, prodUrl, sims[0], count);
       if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
       if (measures('largeday')) await largeDay(browser, hooksUrl, sims[1]);
       if (measures('manynotices')) await manyNotifications(browser, hooksUrl, sims[1]);
