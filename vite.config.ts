@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
 import { startCodePlugin } from './scripts/startCode.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { muiNoVarsAlias } from './scripts/muiNoVars.ts';
 
 // Paths of the terminal's services and the simulator's own pages: never answered from the app's files.
 const SERVICE_PATHS = [/\/wskvr_notifications\//, /\/wsnotifications\//, /\/kvrcore\//, /\/sim\//];
@@ -38,6 +39,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: [muiNoVarsAlias()] },
   base: './',
   build: {
     target: 'es2022',
