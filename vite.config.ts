@@ -14,9 +14,14 @@ export default defineConfig({
     checkBuildSettings(),
     contentSecurityPolicyPlugin(),
     react(),
-    // What a start runs: the shell, then the login or the home screen.
+    // What a start runs: the shell, then the login or the home screen (with the toolkit's theme).
     startCodePlugin(
-      ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx'],
+      [
+        'src/app/startApp.tsx',
+        'src/screens/login/LoginPage.tsx',
+        'src/screens/home/HomeScreen.tsx',
+        'src/app/withAppTheme.tsx',
+      ],
       ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
       /lato-latin-(400|700)-normal-[^/]*\.woff2$/,
     ),
