@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
+import { importAgain } from '../ui/importAgain';
 import { themed } from './themed';
 import { theme } from './theme';
 
@@ -28,13 +29,17 @@ describe('themed screen code', () => {
     expect(screen.getByRole('button')).toHaveTextContent(`${String(theme.typography.fontFamily)} 1`);
   });
 
-  it('asks again for a screen whose code failed to load, and brings the theme with it', async () => {
+  it('after a failed load, asks again for the screen, and the retry still brings the theme', async () => {
     const failed = new TypeError(
       'Failed to fetch dynamically imported module: http://127.0.0.1/assets/Pantalla.js',
     );
-    const screenCode = vi.fn<() => Promise<{ default: typeof Screen }>>().mockRejectedValueOnce(failed);
-    screenCode.mockResolvedValue({ default: Screen });
-    const Themed = (await themed(screenCode)()).default;
+    const screenCode = vi.fn<() => Promise<{ default: typeof Screen }>>();
+    screenCode.mockRejectedValueOnce(failed).mockResolvedValue({ default: Screen });
+    const load = themed(screenCode);
+    const error = await load().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    // The navigator's retry of a failed screen: it must not fetch the screen's module alone.
+    const Themed = (await importAgain(load, error)).default;
     expect(screenCode).toHaveBeenCalledTimes(2);
     render(<Themed />);
     expect(screen.getByRole('button')).toHaveTextContent(String(theme.typography.fontFamily));

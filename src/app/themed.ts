@@ -3,12 +3,22 @@ import { importAgain } from '../ui/importAgain';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-const loadTheme = () => import('./withAppTheme');
+/** A part's loader that, after a failure, asks for the part again as importAgain does. */
+function askedAgainAfterFailure<T>(load: () => Promise<T>): () => Promise<T> {
+  let failure: unknown = null;
+  return async () => {
+    try {
+      const module = await (failure === null ? load() : importAgain(load, failure));
+      failure = null;
+      return module;
+    } catch (error) {
+      failure = error;
+      throw error;
+    }
+  };
+}
 
-// A module that failed to load is asked for again under a new address (see importAgain) here, part
-// by part: the navigator's own retry sees only the whole and would get a screen without its theme.
-const withRetry = <T>(load: () => Promise<T>): Promise<T> =>
-  load().catch((error: unknown) => importAgain(load, error));
+const loadTheme = askedAgainAfterFailure(() => import('./withAppTheme'));
 
 /**
  * Code drawn with the toolkit, loaded together with the toolkit's theme around it: the login screen,
@@ -17,8 +27,15 @@ const withRetry = <T>(load: () => Promise<T>): Promise<T> =>
  * mount it again and lose what was typed).
  */
 export function themed(load: Loader): Loader {
+  const loadScreen = askedAgainAfterFailure(load);
   return async () => {
-    const [module, { withAppTheme }] = await Promise.all([withRetry(load), withRetry(loadTheme)]);
-    return { default: withAppTheme(module.default) };
+    try {
+      const [module, { withAppTheme }] = await Promise.all([loadScreen(), loadTheme()]);
+      return { default: withAppTheme(module.default) };
+    } catch (error) {
+      // Each part is asked for again by itself; a module address in this message would have the
+      // navigator's retry fetch that one module alone and draw the screen without its theme.
+      throw new Error('No se pudo cargar el código de la pantalla o de su tema.', { cause: error });
+    }
   };
 }
