@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
 import { startCodePlugin } from './scripts/startCode.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { muiNoVarsAlias } from './scripts/muiNoVars.ts';
 
 // Paths of the terminal's services and the simulator's own pages: never answered from the app's files.
 const SERVICE_PATHS = [/\/wskvr_notifications\//, /\/wsnotifications\//, /\/kvrcore\//, /\/sim\//];
@@ -13,9 +14,14 @@ export default defineConfig({
     checkBuildSettings(),
     contentSecurityPolicyPlugin(),
     react(),
-    // What a start runs: the shell, then the login or the home screen.
+    // What a start runs: the shell, then the login or the home screen (with the toolkit's theme).
     startCodePlugin(
-      ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx', 'src/screens/home/HomeScreen.tsx'],
+      [
+        'src/app/startApp.tsx',
+        'src/screens/login/LoginPage.tsx',
+        'src/screens/home/HomeScreen.tsx',
+        'src/app/withAppTheme.tsx',
+      ],
       ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
       /lato-latin-(400|700)-normal-[^/]*\.woff2$/,
     ),
@@ -38,6 +44,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: [muiNoVarsAlias()] },
   base: './',
   build: {
     target: 'es2022',

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { muiNoVarsAlias } from './scripts/muiNoVars.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [muiNoVarsAlias()] },
   test: {
     globals: true,
     environment: 'jsdom',

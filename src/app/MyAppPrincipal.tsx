@@ -1,18 +1,21 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
 import { errorText } from '../log/errorText';
 import { chatHolder } from '../sources/ChatNotificacionesControllers';
 import { startRootPushHandling } from '../sources/rootPush';
-import { UiHost } from '../ui/UiHost';
-import { AppProviders } from './AppProviders';
+import { setUiLayersLoader, UiHost } from '../ui/UiHost';
+import './baseStyles';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { RUTAS } from '../navigation/routeTypes';
 import { OPEN_ROUTES } from './openRoutes';
 import { routes as appRoutes } from './routes';
+import { themed } from './themed';
+import css from './MyAppPrincipal.module.css';
+
+// The dialogs come with the toolkit's theme, as the screens do; the login screen draws without either.
+setUiLayersLoader(themed(() => import('../ui/UiLayers')));
 
 export const APP_TITLE = 'KVR MÓVIL';
 
@@ -31,7 +34,7 @@ function storedLastPage(routes: RouteTable): string {
   }
 }
 
-/** The root: theme, the one navigator (first screen from the stored last page), the UI layers, push. */
+/** The root: the one navigator (first screen from the stored last page), the UI layers, push. */
 export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) {
   // Only the first value matters: the navigator reads its initial route once.
   const [initialRoute] = useState(() => storedLastPage(routes));
@@ -63,20 +66,20 @@ export function MyAppPrincipal({ routes = appRoutes }: { routes?: RouteTable }) 
   useEffect(() => platform().app.onExitWithoutClosing(() => setClosed(true)), []);
 
   return (
-    <AppProviders>
+    <>
       {closed ? (
-        <Box
-          sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-        >
-          <Typography role="status">La aplicación se ha cerrado.</Typography>
-        </Box>
+        <div className={css.closed}>
+          <p role="status" className={css.closedText}>
+            La aplicación se ha cerrado.
+          </p>
+        </div>
       ) : (
         <>
           <Navigator routes={routes} initialRoute={initialRoute} />
           <UiHost />
         </>
       )}
-    </AppProviders>
+    </>
   );
 }
 

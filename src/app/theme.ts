@@ -1,8 +1,9 @@
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
 import { blue } from '@mui/material/colors';
 import { esES } from '@mui/material/locale';
-import { createTheme, type ThemeOptions } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
+// The theme sets neither CSS variables nor colour schemes, for which createTheme gives this builder's
+// theme anyway; named directly, the CSS-variables code stays out of the build.
+import createThemeNoVars from '@mui/material/styles/createThemeNoVars';
 
 const TOUCH = 48;
 
@@ -36,4 +37,4 @@ export const themeOptions: ThemeOptions = {
   },
 };
 
-export const theme = createTheme(themeOptions, esES);
+export const theme = createThemeNoVars(themeOptions, esES);

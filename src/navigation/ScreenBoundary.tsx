@@ -1,9 +1,7 @@
 import { Component, startTransition, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { debugLog } from '../log/log';
 import { errorText } from '../log/errorText';
+import css from './screenStates.module.css';
 
 export const SCREEN_FAILED_TEXT = 'No se pudo mostrar la pantalla.';
 
@@ -54,15 +52,12 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
   override render() {
     if (this.state.failed) {
       return (
-        <Box
-          role="alert"
-          sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
-        >
-          <Typography sx={{ textAlign: 'center' }}>{SCREEN_FAILED_TEXT}</Typography>
-          <Button variant="contained" onClick={this.retry} sx={{ minHeight: 48, minWidth: 48 }}>
+        <div role="alert" className={css.failed}>
+          <p className={css.failedText}>{SCREEN_FAILED_TEXT}</p>
+          <button type="button" onClick={this.retry} className={css.retry}>
             Reintentar
-          </Button>
-        </Box>
+          </button>
+        </div>
       );
     }
     return this.props.children;

@@ -1,9 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '../log/log';
 import { importAgain } from '../ui/importAgain';
 import { errorText } from '../log/errorText';
+import css from './screenStates.module.css';
 
 export type RouteLoader = () => Promise<{ default: ComponentType }>;
 export type RouteTable = Record<string, RouteLoader>;
@@ -71,8 +70,12 @@ export function retryScreen(loader: RouteLoader, error: unknown): ComponentType 
 
 export function LoadingScreen() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress size={32} aria-label="Cargando" />
-    </Box>
+    <div className={css.loading}>
+      <span role="progressbar" aria-label="Cargando" className={css.spinner}>
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
 import { platform } from '../platform';
 import { debugLog } from '../log/log';
 import { errorText } from '../log/errorText';
@@ -7,6 +6,7 @@ import { returnFocusToScreen, trackScreenFocus } from './focusReturn';
 import { importAgain } from './importAgain';
 import { closeDialog, removeDialog, useUiState, type DialogEntry } from './uiStore';
 import { salirDeLaAplicacion } from './dialogs';
+import css from './UiHost.module.css';
 
 // The dialogs, the bottom message and the banner are a module of their own, loaded after the first
 // screen (or when one is first needed). A web page that lost its connection before it had them still
@@ -15,6 +15,13 @@ import { salirDeLaAplicacion } from './dialogs';
 interface Layers {
   component: ComponentType | null;
   failed: boolean;
+}
+
+let loadLayers: () => Promise<{ default: ComponentType }> = () => import('./UiLayers');
+
+/** How the layers' code loads: the app brings its theme with them. Set before the first load. */
+export function setUiLayersLoader(load: () => Promise<{ default: ComponentType }>): void {
+  loadLayers = load;
 }
 
 let layers: Layers = { component: null, failed: false };
@@ -30,7 +37,7 @@ function setLayers(next: Layers): void {
 /** Loads the layers' code once; never rejects (a failure shows the plain dialogs until a retry). */
 export function preloadUiLayers(): Promise<void> {
   if (layers.component) return Promise.resolve();
-  const load = () => import('./UiLayers');
+  const load = loadLayers;
   loading ??= (lastError === null ? load() : importAgain(load, lastError)).then(
     (module) => setLayers({ component: module.default, failed: false }),
     (error: unknown) => {
@@ -147,43 +154,20 @@ export function UiHost() {
       ) : failed ? (
         dialogs.filter((d) => d.open).map((dialog) => <PlainDialog key={dialog.id} dialog={dialog} />)
       ) : null}
-      <Box
-        role="status"
-        aria-live="polite"
-        sx={{
-          // Low on the screen, above the floating buttons: centred it would cover the controls a
-          // screen shows with it (the export screen's document buttons).
-          position: 'fixed',
-          bottom: 'calc(96px + env(safe-area-inset-bottom, 0px))',
-          left: '50%',
-          transform: 'translateX(-50%)',
-          zIndex: 1500,
-          pointerEvents: 'none',
-          width: 'max-content',
-          maxWidth: '85vw',
-        }}
-      >
+      {/* Low on the screen, above the floating buttons: centred it would cover the controls a screen
+          shows with it (the export screen's document buttons). */}
+      <div role="status" aria-live="polite" className={css.toastArea}>
         {toast ? (
-          <Box
+          // Colours and the touch rule inline: they are what the toast promises, whatever the stylesheet.
+          <div
             key={toast.id}
-            sx={{
-              bgcolor: toast.color,
-              color: '#ffffff',
-              px: 3,
-              py: 1.5,
-              borderRadius: 6,
-              textAlign: 'center',
-              fontSize: '1rem',
-              pointerEvents: 'none',
-              // Texts are shown as written (some carry two blanks); a long word wraps in the box.
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
+            className={css.toast}
+            style={{ backgroundColor: toast.color, color: '#ffffff', pointerEvents: 'none' }}
           >
             {toast.texto}
-          </Box>
+          </div>
         ) : null}
-      </Box>
+      </div>
     </>
   );
 }

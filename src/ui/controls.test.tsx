@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Lock from '@mui/icons-material/Lock';
@@ -105,6 +105,36 @@ describe('raised buttons', () => {
     expect(button).toHaveStyle({ backgroundColor: '#5ea7ff', color: 'rgb(255, 255, 255)' });
     await user.click(button);
     expect(screen.getByRole('button', { name: 'Registrar' })).toBe(button);
+  });
+
+  it('is a plain button without the toolkit: reached with the keyboard, no ripple, disabled for real', async () => {
+    const user = userEvent.setup();
+    const onPressed = vi.fn();
+    // No theme around it, as on the login screen.
+    render(
+      <>
+        <CustomRaisedButton label="Ingresar" color={R.colors.lightBlue} onPressed={onPressed} className="espacio" />
+        <CustomRaisedButton label="Apagado" color={R.colors.lightBlue} onPressed={onPressed} disabled />
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Ingresar' });
+    expect(button).toHaveAttribute('type', 'button');
+    expect(button).toHaveClass('espacio');
+    expect(button.className).not.toMatch(/Mui/);
+    await user.tab();
+    expect(button).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // Nothing added to it by the press (the toolkit's ripple would be a child span).
+    expect(button.children).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Apagado' })).toBeDisabled();
+  });
+
+  it("takes a caller's toolkit spacing under the app's theme", () => {
+    renderWithApp(<CustomRaisedButton label="Consultar" color={R.colors.lightBlue} fullWidth sx={{ mt: 2 }} />);
+    const button = screen.getByRole('button', { name: 'Consultar' });
+    expect(button.tagName).toBe('BUTTON');
+    expect(button).toHaveStyle({ marginTop: '16px', backgroundColor: '#5ea7ff' });
   });
 
   it('the icon variant draws the icon before the label, and an absent label as empty text', () => {

@@ -112,7 +112,7 @@ export default function LoginPage() {
             color={R.colors.lightBlue}
             onPressed={() => void loginRef.current()}
             fullWidth
-            sx={{ mt: 1 }}
+            className={css.submit}
           />
         </form>
         <div className={css.links}>
