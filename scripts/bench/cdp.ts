@@ -123,8 +123,12 @@ const harness = (mode: 'type' | 'login' | 'none' | 'act', act?: RawAct) => `(() 
     if (!field || focused) return;
     focused = true;
     watch.disconnect();
-    field.focus();
-    performance.mark('kvr:field-focused');
+    // In a task of its own, as a tap's focus is: focused from the observer's microtask, the field's
+    // first style and layout were forced inside the commit that drew it, one task with React's.
+    setTimeout(() => {
+      field.focus();
+      performance.mark('kvr:field-focused');
+    });
   };
   const watch = new MutationObserver(focus);
   watch.observe(document, { childList: true, subtree: true });
