@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { readContent } from './notificacion';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { notificacionDatum, notificacionesPage } from '../test/goodReplies';
+import { notificacionesInSlices, readContent, readNotificaciones } from './notificacion';
+import { Fields, READ_SLICE, tryReadAsync } from './read';
 
 describe('readContent', () => {
   it('keeps the fields the intake uses and accepts missing or null keys', () => {
@@ -50,5 +52,50 @@ describe('readContent', () => {
     ],
   ])('%s is a read error', (_name, json, error) => {
     expect(readContent(json)).toEqual({ ok: false, error });
+  });
+});
+
+describe('a notifications page read in slices', () => {
+  const yields = vi.fn(() => Promise.resolve());
+  const inSlices = (json: unknown) => tryReadAsync(() => notificacionesInSlices(Fields.of(json)));
+  const page = (n: number, overrides: Record<string, unknown> = {}) => ({
+    ...notificacionesPage(),
+    data: Array.from({ length: n }, (_, i) => ({ ...notificacionDatum(), _id: `n${i}` })),
+    ...overrides,
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    yields.mockClear();
+  });
+
+  it.each([0, 1, READ_SLICE, READ_SLICE + 1, 2 * READ_SLICE + 100])(
+    'reads %i entries as the whole read does, yielding between slices',
+    async (n) => {
+      vi.stubGlobal('scheduler', { yield: yields });
+      const json = page(n);
+      const read = await inSlices(json);
+      expect(read.ok && read.value.data.map((d) => d.id)).toEqual(
+        Array.from({ length: n }, (_, i) => `n${i}`),
+      );
+      expect(read).toEqual(readNotificaciones(json));
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / READ_SLICE) - 1));
+    },
+  );
+
+  it.each([
+    [
+      'a bad entry in a later slice',
+      {
+        ...page(READ_SLICE + 5),
+        data: [...page(READ_SLICE + 5).data, { ...notificacionDatum(), payload: 3 }],
+      },
+    ],
+    ['bad links after good entries', page(READ_SLICE + 1, { links: 'x' })],
+    ['data an object', page(0, { data: {} })],
+    ['no reply object', null],
+  ])('fails with the same text as the whole read: %s', async (_case, json) => {
+    const whole = readNotificaciones(json);
+    expect(whole.ok).toBe(false);
+    expect(await inSlices(json)).toEqual(whole);
   });
 });

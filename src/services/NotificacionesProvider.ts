@@ -4,11 +4,11 @@
 import {
   emptyMensaje,
   mensajeFrom,
-  notificacionesFrom,
+  notificacionesInSlices,
   type Mensaje,
   type Notificaciones,
 } from '../models/notificacion';
-import { Fields, tryRead } from '../models/read';
+import { Fields, tryRead, tryReadAsync } from '../models/read';
 import { isServiceAddress, pathSegment, restUrl } from './address';
 import { APP_TAG } from './deviceForm';
 import { debugLog } from '../log/log';
@@ -107,10 +107,11 @@ export class NotificacionesProvider {
       failurePrefix: NOTIFICATIONS_PREFIX,
       body: { kind: 'none' },
       authorised: true,
+      // Pages of hundreds: read in slices that leave the list scrolling.
       accept: (reply, message) =>
-        tryRead(() => ({
+        tryReadAsync(async () => ({
           mensaje: message,
-          payload: { notificacionesModel: notificacionesFrom(Fields.of(reply)) },
+          payload: { notificacionesModel: await notificacionesInSlices(Fields.of(reply)) },
         })),
     });
   }
