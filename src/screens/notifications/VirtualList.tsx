@@ -170,11 +170,14 @@ export function VirtualList({
               const node = r.target as HTMLElement;
               const key = node.dataset.vkey;
               const h = node.offsetHeight;
-              if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
-                heights.current.set(key, h);
-                const s = sizes.current;
-                const i = Number(node.dataset.vindex);
-                if (s && s.keys[i] === key) s.heights[i] = h;
+              if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
+              heights.current.set(key, h);
+              const s = sizes.current;
+              const i = Number(node.dataset.vindex);
+              if (s?.keys[i] !== key) changed = true;
+              else if (s.heights[i] !== h) {
+                // An entry as tall as it was assumed to be moves nothing, so it asks for no render.
+                s.heights[i] = h;
                 changed = true;
               }
             }
