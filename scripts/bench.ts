@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, expect, type Browser } from '@playwright/test';
+import { chromium, expect, type Browser, type Locator } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
 import { RawChromium, rawAct, rawColdStart, rawResume } from './bench/cdp';
@@ -192,6 +192,46 @@ async function phoneAtHome(browser: Browser, url: string): Promise<PhonePage> {
   return phone;
 }
 
+/**
+ * Opens the notifications list and waits until the screen's own first-page load has been drawn:
+ * 2 seconds after it opens the screen asks for the first page again and shows only that, so a page
+ * appended before then would be dropped and asked for again.
+ */
+async function openNotices(phone: PhonePage): Promise<Locator> {
+  const opened = Date.now();
+  const reload = phone.page.waitForResponse(
+    (r) => /my-messages$/.test(new URL(r.url()).pathname) && r.request().timing().startTime - opened >= 1000,
+    { timeout: 60_000 },
+  );
+  await navigate(phone, 'push', 'list_mis_notificaciones');
+  await phone.mark('screen:list_mis_notificaciones');
+  await reload;
+  await phone.mark('notices-ready', phone.markCount('notices-ready') + 1);
+  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
+  await list.waitFor();
+  return list;
+}
+
+/** The nearest scrolling ancestor of the notifications list, scrolled to `top` (or to its end). */
+const scrollList = (el: Element, top: number | 'end') => {
+  let scroller: HTMLElement | null = el.parentElement;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+  if (!scroller) throw new Error('the notifications list does not scroll');
+  scroller.scrollTo({ top: top === 'end' ? scroller.scrollHeight : top });
+  return scroller.scrollTop;
+};
+
+/** Scrolls the list to its end and waits until page `page` has been appended and drawn. */
+async function appendPage(phone: PhonePage, list: Locator, page: number): Promise<void> {
+  const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`), {
+    timeout: 60_000,
+  });
+  const appended = phone.markCount('notices-ready') + 1;
+  await list.evaluate(scrollList, 'end' as const);
+  await arrived;
+  await phone.mark('notices-ready', appended);
+}
+
 /** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
 async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
@@ -199,24 +239,11 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
   const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
-  await navigate(phone, 'push', 'list_mis_notificaciones');
-  await phone.mark('screen:list_mis_notificaciones');
-  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
-  await list.waitFor();
+  const list = await openNotices(phone);
   let longest = await phone.longestTask();
   // Each page appends once the end of the list has been reached and the list's pause is over.
   for (let page = 2; page <= Math.ceil(NOTICES / NOTICE_PAGE); page++) {
-    const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`));
-    const height = await list.evaluate((el) => el.getBoundingClientRect().height);
-    await list.evaluate((el) => {
-      let scroller: HTMLElement | null = el.parentElement;
-      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
-    await arrived;
-    await expect
-      .poll(() => list.evaluate((el) => el.getBoundingClientRect().height), { timeout: 30_000 })
-      .toBeGreaterThan(height);
+    await appendPage(phone, list, page);
     longest = Math.max(longest, await phone.longestTask());
   }
   record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, longest);
@@ -248,13 +275,29 @@ async function largeDay(browser: Browser, url: string, sim: RunningSimulator): P
 const MANY_NOTICES = 10_000;
 const MANY_NOTICES_PAGE = 500;
 
-/** The nearest scrolling ancestor of the notifications list, scrolled to `top` (or to its end). */
-const scrollList = (el: Element, top: number | 'end') => {
-  let scroller: HTMLElement | null = el.parentElement;
-  while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
-  if (!scroller) throw new Error('the notifications list does not scroll');
-  scroller.scrollTo({ top: top === 'end' ? scroller.scrollHeight : top });
-  return { top: scroller.scrollTop, height: scroller.scrollHeight, view: scroller.clientHeight };
+/** Long animation frames of the page from now on, with what each spent its time on. */
+const watchFrames = () => {
+  const w = window as unknown as { __benchFrames: string[] };
+  w.__benchFrames = [];
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries() as PerformanceEntry[] & Array<Record<string, unknown>>) {
+      if (e.duration <= 50) continue;
+      const f = e as unknown as {
+        startTime: number;
+        duration: number;
+        renderStart: number;
+        styleAndLayoutStart: number;
+        scripts: Array<{ invoker: string; duration: number }>;
+      };
+      const end = f.startTime + f.duration;
+      const scripts = f.scripts.map((x) => `${x.invoker} ${Math.round(x.duration)}`).join(', ');
+      w.__benchFrames.push(
+        `${Math.round(f.duration)} ms: before rendering ${Math.round((f.renderStart || end) - f.startTime)}` +
+          ` (scripts: ${scripts || 'none over 5 ms'}), frame callbacks ${f.renderStart ? Math.round(f.styleAndLayoutStart - f.renderStart) : 0}` +
+          `, style and layout ${f.renderStart ? Math.round(end - f.styleAndLayoutStart) : 0}`,
+      );
+    }
+  }).observe({ type: 'long-animation-frame' });
 };
 
 /**
@@ -266,36 +309,46 @@ async function manyNotifications(browser: Browser, url: string, sim: RunningSimu
   await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
   const phone = await phoneAtHome(browser, url);
   await settled(phone);
+  // A phone keeps no pointer over the list: the login's tap left Playwright's mouse there, and each
+  // screenful scrolled under it was hovered.
+  await phone.page.mouse.move(-1, -1);
   await phone.longFrames();
-  await navigate(phone, 'push', 'list_mis_notificaciones');
-  await phone.mark('screen:list_mis_notificaciones');
-  const list = phone.page.locator('[data-route="list_mis_notificaciones"] [role="list"]');
-  await list.waitFor();
+  if (TRACE) await phone.page.evaluate(watchFrames);
+  if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+  const list = await openNotices(phone);
   let frames = 0;
   for (let page = 2; page <= Math.ceil(MANY_NOTICES / MANY_NOTICES_PAGE); page++) {
-    const arrived = phone.page.waitForResponse((r) => r.url().includes(`my-messages?page=${page}`));
-    const height = await list.evaluate((el) => el.getBoundingClientRect().height);
-    await list.evaluate(scrollList, 'end' as const);
-    await arrived;
-    await expect
-      .poll(() => list.evaluate((el) => el.getBoundingClientRect().height), { timeout: 30_000 })
-      .toBeGreaterThan(height);
+    await appendPage(phone, list, page);
     frames += await phone.longFrames();
   }
-  // The last entry is the oldest notice.
+  if (TRACE)
+    console.log(`appending to ${MANY_NOTICES}: longest task ${longestTaskOf(await browser.stopTracing())}`);
+  // Every page is there.
+  await list.evaluate(scrollList, 'end' as const);
+  await expect(list.locator(`[data-vindex="${MANY_NOTICES - 1}"]`)).toBeVisible();
   await list.evaluate(scrollList, 0);
   // Swept in the page, a screen per frame, as a quick swipe would.
-  await list.evaluate(async (el) => {
+  const screens = await list.evaluate(async (el) => {
     let scroller: HTMLElement | null = el.parentElement;
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
     if (!scroller) throw new Error('the notifications list does not scroll');
     const s = scroller;
+    let n = 0;
     while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
       s.scrollTop += s.clientHeight;
+      n++;
       await new Promise((r) => requestAnimationFrame(r));
     }
+    return n;
   });
   frames += await phone.longFrames();
+  if (TRACE) {
+    const long = await phone.page.evaluate(
+      () => (window as unknown as { __benchFrames: string[] }).__benchFrames,
+    );
+    console.log(`${MANY_NOTICES} notifications: ${screens} screens swept, ${long.length} long frames`);
+    for (const f of long.slice(0, 20)) console.log(`  ${f}`);
+  }
   record(
     `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
     'frames',

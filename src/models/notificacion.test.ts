@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mensajeElement } from '../test/goodReplies';
+import { mensajeElement, notificacionDatum, notificacionesPage } from '../test/goodReplies';
 import { Fields, READ_SLICE, tryReadAsync } from './read';
-import { mensajeElementFrom, mensajeFromInSlices, readContent, readMensaje } from './notificacion';
+import {
+  mensajeElementFrom,
+  mensajeFromInSlices,
+  notificacionesInSlices,
+  readContent,
+  readMensaje,
+  readNotificaciones,
+} from './notificacion';
 
 describe('readContent', () => {
   it('keeps the fields the intake uses and accepts missing or null keys', () => {
@@ -104,7 +111,11 @@ describe('message list read in slices', () => {
     return envelope(data);
   };
   it.each([
-    ['a bad stamp in a later slice', bad(READ_SLICE + 4, { read_at: 'ayer' }), `data[${READ_SLICE + 4}].read_at`],
+    [
+      'a bad stamp in a later slice',
+      bad(READ_SLICE + 4, { read_at: 'ayer' }),
+      `data[${READ_SLICE + 4}].read_at`,
+    ],
     [
       'a stamp that is a number where the one before read one text',
       bad(1, { created_at: 5 }),
@@ -117,5 +128,50 @@ describe('message list read in slices', () => {
     expect(read).toEqual(readMensaje(json));
     expect(read.ok).toBe(false);
     if (!read.ok) expect(read.error.startsWith(`${where}:`)).toBe(true);
+  });
+});
+
+describe('a notifications page read in slices', () => {
+  const yields = vi.fn(() => Promise.resolve());
+  const inSlices = (json: unknown) => tryReadAsync(() => notificacionesInSlices(Fields.of(json)));
+  const page = (n: number, overrides: Record<string, unknown> = {}) => ({
+    ...notificacionesPage(),
+    data: Array.from({ length: n }, (_, i) => ({ ...notificacionDatum(), _id: `n${i}` })),
+    ...overrides,
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    yields.mockClear();
+  });
+
+  it.each([0, 1, READ_SLICE, READ_SLICE + 1, 2 * READ_SLICE + 100])(
+    'reads %i entries as the whole read does, yielding between slices',
+    async (n) => {
+      vi.stubGlobal('scheduler', { yield: yields });
+      const json = page(n);
+      const read = await inSlices(json);
+      expect(read.ok && read.value.data.map((d) => d.id)).toEqual(
+        Array.from({ length: n }, (_, i) => `n${i}`),
+      );
+      expect(read).toEqual(readNotificaciones(json));
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / READ_SLICE) - 1));
+    },
+  );
+
+  it.each([
+    [
+      'a bad entry in a later slice',
+      {
+        ...page(READ_SLICE + 5),
+        data: [...page(READ_SLICE + 5).data, { ...notificacionDatum(), payload: 3 }],
+      },
+    ],
+    ['bad links after good entries', page(READ_SLICE + 1, { links: 'x' })],
+    ['data an object', page(0, { data: {} })],
+    ['no reply object', null],
+  ])('fails with the same text as the whole read: %s', async (_case, json) => {
+    const whole = readNotificaciones(json);
+    expect(whole.ok).toBe(false);
+    expect(await inSlices(json)).toEqual(whole);
   });
 });

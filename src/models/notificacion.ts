@@ -205,6 +205,22 @@ export function notificacionesFrom(f: Fields): Notificaciones {
   };
 }
 
+/**
+ * As notificacionesFrom, the entries read a slice per task: a page of hundreds keeps the list
+ * scrolling while it is read.
+ */
+export async function notificacionesInSlices(f: Fields): Promise<Notificaciones> {
+  const data = await f.objectsInSlices('data', datumFrom);
+  return {
+    data,
+    message: f.optText('message'),
+    status: f.optInt('status'),
+    errors: errorsFrom(f.object('errors')),
+    links: linksFrom(f.object('links')),
+    meta: metaFrom(f.object('meta')),
+  };
+}
+
 export function hashtagFrom(f: Fields): Hashtag {
   return { id: f.optText('id'), name: f.optText('name') };
 }

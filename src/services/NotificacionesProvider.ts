@@ -4,7 +4,7 @@
 import {
   emptyMensaje,
   mensajeFromInSlices,
-  notificacionesFrom,
+  notificacionesInSlices,
   type Mensaje,
   type Notificaciones,
 } from '../models/notificacion';
@@ -109,10 +109,11 @@ export class NotificacionesProvider {
       failurePrefix: NOTIFICATIONS_PREFIX,
       body: { kind: 'none' },
       authorised: true,
+      // Pages of hundreds: read in slices that leave the list scrolling.
       accept: (reply, message) =>
-        tryRead(() => ({
+        tryReadAsync(async () => ({
           mensaje: message,
-          payload: { notificacionesModel: notificacionesFrom(Fields.of(reply)) },
+          payload: { notificacionesModel: await notificacionesInSlices(Fields.of(reply)) },
         })),
     });
   }

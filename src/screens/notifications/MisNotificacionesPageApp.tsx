@@ -7,6 +7,7 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import backgroundOne from '../../assets/images/background_one.png';
 import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useReadyMark } from '../../navigation/readyMark';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Datum } from '../../models/notificacion';
 import { debugLog } from '../../log/log';
@@ -25,7 +26,8 @@ export const PAUSA_MS = 2000;
 /** The scroll that shows the appended page: 100 px further, fast out and slow in. */
 export const SCROLL_MS = 350;
 const TITULO_ERROR = 'Error al tratar de consultar Notificaciones.';
-const CARD_ESTIMATE = 124;
+// A card with the importer on one line and the container's line on two, at the usual text size.
+const CARD_ESTIMATE = 135;
 
 function mostrarErrorSiFallo(): void {
   const result = notificacionesBloc().ultimoResultado;
@@ -56,6 +58,9 @@ export default function MisNotificacionesPageApp() {
   const scroller = useRef<HTMLDivElement>(null);
   const scrollAfterAppend = useRef(false);
   const cancelScroll = useRef<() => void>(() => undefined);
+
+  // After each frame that shows a new list: a first page, a refresh, an appended page.
+  useReadyMark('notices-ready', lista);
 
   const volver = useCallback(() => navigator.replace(RUTAS.hom_screenn_page), [navigator]);
   useBackHandler(volver);

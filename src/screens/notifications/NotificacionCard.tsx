@@ -14,10 +14,18 @@ const clamp3 = {
   overflowWrap: 'anywhere',
 } as const;
 
-// Material's "Traffic" and "ChevronRight" icons as plain SVG, styled by the list like the rest of the card.
+// Material's "Traffic" and "ChevronRight" icons, in the card's text colour.
 const SEMAFORO =
   'M20 10h-3V8.86c1.72-.45 3-2 3-3.86h-3V4c0-.55-.45-1-1-1H8c-.55 0-1 .45-1 1v1H4c0 1.86 1.28 3.41 3 3.86V10H4c0 1.86 1.28 3.41 3 3.86V15H4c0 1.86 1.28 3.41 3 3.86V20c0 .55.45 1 1 1h8c.55 0 1-.45 1-1v-1.14c1.72-.45 3-2 3-3.86h-3v-1.14c1.72-.45 3-2 3-3.86m-8 9c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2s.89-2 2-2c1.1 0 2 .9 2 2s-.89 2-2 2m0-5c-1.11 0-2-.9-2-2 0-1.11.89-2 2-2 1.1 0 2 .89 2 2 0 1.1-.89 2-2 2';
 const FLECHA = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+const TEXTO = '#ffffff';
+
+// As background pictures, decoded once: a card is drawn anew for every screenful scrolled, and an
+// SVG element would be laid out and its path read for every card.
+const icono = (path: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${TEXTO}" d="${path}"/></svg>`,
+  )}") center / contain no-repeat`;
 
 /**
  * The cards' styles, set once on the element that holds a list of them: a card is drawn many times
@@ -28,7 +36,7 @@ export const ListaTarjetas = styled('div')(({ theme }) => {
   return {
     '& .tn-tarjeta': {
       backgroundColor: CARD_BACKGROUND,
-      color: '#ffffff',
+      color: TEXTO,
       borderRadius: theme.shape.borderRadius,
       boxShadow: theme.shadows[8],
       overflow: 'hidden',
@@ -45,7 +53,9 @@ export const ListaTarjetas = styled('div')(({ theme }) => {
       textAlign: 'inherit',
       borderRadius: 'inherit',
     },
-    '& .tn-resalte': {
+    // The highlight of hover and keyboard focus, over the whole card.
+    '& .tn-accion::after': {
+      content: '""',
       overflow: 'hidden',
       pointerEvents: 'none',
       position: 'absolute',
@@ -55,11 +65,11 @@ export const ListaTarjetas = styled('div')(({ theme }) => {
       backgroundColor: 'currentcolor',
       transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
     },
-    '& .tn-accion:hover .tn-resalte': {
+    '& .tn-accion:hover::after': {
       opacity: theme.palette.action.hoverOpacity,
       '@media (hover: none)': { opacity: 0 },
     },
-    '& .tn-accion.Mui-focusVisible .tn-resalte': { opacity: theme.palette.action.focusOpacity },
+    '& .tn-accion.Mui-focusVisible::after': { opacity: theme.palette.action.focusOpacity },
     '& .tn-camion': { width: 48, height: 48, objectFit: 'contain', flexShrink: 0 },
     '& .tn-cuerpo': { flex: 1, minWidth: 0 },
     '& .tn-titulo': { ...texto, ...clamp3, fontWeight: 700, fontSize: '1rem', color: '#ffffff' },
@@ -98,10 +108,10 @@ export const ListaTarjetas = styled('div')(({ theme }) => {
       height: '1em',
       display: 'inline-block',
       flexShrink: 0,
-      fill: 'currentColor',
       fontSize: '1.5rem',
+      background: icono(FLECHA),
     },
-    '& .tn-icono-chico': { fontSize: '1.25rem' },
+    '& .tn-semaforo': { fontSize: '1.25rem', background: icono(SEMAFORO) },
   };
 });
 
@@ -148,23 +158,11 @@ export const TarjetaNotificacion = memo(function TarjetaNotificacion({
             >
               <span className="tn-barra" style={{ transform: `translateX(${avance - 100}%)` }} />
             </span>
-            {conSemaforo ? (
-              <svg
-                className="tn-icono tn-icono-chico"
-                viewBox="0 0 24 24"
-                aria-hidden="true"
-                focusable="false"
-              >
-                <path d={SEMAFORO} />
-              </svg>
-            ) : null}
+            {conSemaforo ? <span className="tn-icono tn-semaforo" aria-hidden="true" /> : null}
             <span className="tn-texto">{estado}</span>
           </span>
         </span>
-        <svg className="tn-icono" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={FLECHA} />
-        </svg>
-        <span className="tn-resalte" />
+        <span className="tn-icono" aria-hidden="true" />
       </ButtonBase>
     </div>
   );

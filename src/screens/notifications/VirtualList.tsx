@@ -27,16 +27,24 @@ export interface VirtualListProps {
   initialHeight?: number;
 }
 
-/** First index whose bottom lies below `y`. */
-function firstBelow(offsets: readonly number[], heights: (i: number) => number, y: number): number {
+/** First index whose bottom lies below `y` (the last one when none does); `offsets` ends with the total. */
+function firstBelow(offsets: Float64Array, count: number, y: number): number {
   let lo = 0;
-  let hi = offsets.length - 1;
+  let hi = count - 1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (offsets[mid] + heights(mid) <= y) lo = mid + 1;
+    if (offsets[mid + 1] <= y) lo = mid + 1;
     else hi = mid;
   }
   return lo;
+}
+
+/** The entries' keys and heights in index order, for one `itemKey` and `estimate`. */
+interface Sizes {
+  itemKey: (index: number) => string;
+  estimate: number;
+  keys: string[];
+  heights: number[];
 }
 
 const canMeasure = typeof ResizeObserver !== 'undefined';
@@ -98,23 +106,34 @@ export function VirtualList({
     };
   }, [listen]);
 
-  const heightOf = useCallback(
-    (i: number) => heights.current.get(itemKey(i)) ?? estimate,
-    // `measured` changes whenever a height is learnt.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [itemKey, estimate, measured],
-  );
+  // Kept from render to render: an appended page adds its own entries' keys instead of every
+  // entry's key being made again, and a measured entry changes one number.
+  const sizes = useRef<Sizes | null>(null);
+  let sized = sizes.current;
+  if (!sized || sized.itemKey !== itemKey || sized.estimate !== estimate || sized.keys.length > count) {
+    sized = { itemKey, estimate, keys: [], heights: [] };
+  }
+  for (let i = sized.keys.length; i < count; i++) {
+    const key = itemKey(i);
+    sized.keys.push(key);
+    sized.heights.push(heights.current.get(key) ?? estimate);
+  }
+  sizes.current = sized;
 
   const offsets = useMemo(() => {
-    const out = new Array<number>(count);
+    const out = new Float64Array(count + 1);
+    const hs = sized.heights;
     let y = 0;
     for (let i = 0; i < count; i++) {
       out[i] = y;
-      y += heightOf(i);
+      y += hs[i];
     }
+    out[count] = y;
     return out;
-  }, [count, heightOf]);
-  const total = count === 0 ? 0 : offsets[count - 1] + heightOf(count - 1);
+    // `measured` changes whenever a height is learnt.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sized, count, measured]);
+  const total = offsets[count];
 
   // What is in view is drawn at once; the entries around it follow in a deferred render, so a
   // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
@@ -122,8 +141,8 @@ export function VirtualList({
   const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
     if (v.height > 0 && count > 0) {
       return [
-        firstBelow(offsets, heightOf, v.top - extra),
-        firstBelow(offsets, heightOf, v.top + v.height + extra),
+        firstBelow(offsets, count, v.top - extra),
+        firstBelow(offsets, count, v.top + v.height + extra),
       ];
     }
     // Not measured yet: the layout effect measures before the page is painted, so drawing every
@@ -151,8 +170,14 @@ export function VirtualList({
               const node = r.target as HTMLElement;
               const key = node.dataset.vkey;
               const h = node.offsetHeight;
-              if (key !== undefined && h > 0 && heights.current.get(key) !== h) {
-                heights.current.set(key, h);
+              if (key === undefined || h <= 0 || heights.current.get(key) === h) continue;
+              heights.current.set(key, h);
+              const s = sizes.current;
+              const i = Number(node.dataset.vindex);
+              if (s?.keys[i] !== key) changed = true;
+              else if (s.heights[i] !== h) {
+                // An entry as tall as it was assumed to be moves nothing, so it asks for no render.
+                s.heights[i] = h;
                 changed = true;
               }
             }
@@ -180,6 +205,7 @@ export function VirtualList({
           key={key}
           ref={measure}
           data-vkey={key}
+          data-vindex={i}
           role="listitem"
           style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
         >
