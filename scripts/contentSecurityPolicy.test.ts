@@ -96,7 +96,8 @@ describe('content security policy', () => {
   });
 });
 
-describe('built pages', () => {
+// Each case builds the app; on a busy machine that outlasts the default time-out.
+describe('built pages', { timeout: 120_000 }, () => {
   it('a production build carries the policy, has no inline script or style, and no test-hook code', () => {
     const { html, code } = build('production', 'production', RELEASE);
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
