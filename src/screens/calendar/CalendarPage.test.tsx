@@ -105,7 +105,7 @@ describe('CalendarPage', () => {
     renderPage('20220605');
     await idle();
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith('20220605', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenCalledWith('20220605', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
     expect(screen.getByTestId('mes')).toHaveTextContent('Junio, 2022');
     const strip = within(screen.getByRole('navigation', { name: 'Días' })).getAllByRole('button');
@@ -128,16 +128,16 @@ describe('CalendarPage', () => {
     const spy = stub(ok([]));
     const { user } = renderPage();
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByText('Total Programaciones 0')).toBeInTheDocument();
     expect(screen.getByText('No existen programaciones!')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Martes 22' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261222', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261222', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByRole('button', { name: 'Martes 22' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES, expect.any(Function));
     expect(spy).toHaveBeenCalledTimes(3);
   });
 
@@ -219,13 +219,13 @@ describe('CalendarPage', () => {
     await user.type(within(dialog).getByRole('textbox'), '  msc ');
     await user.click(within(dialog).getByRole('button', { name: 'Consultar' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '  msc ', 'PONCHADO,EN PATIO,');
+    expect(spy).toHaveBeenLastCalledWith('20261220', '  msc ', 'PONCHADO,EN PATIO,', expect.any(Function));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByTestId('filtro-activo')).toHaveTextContent('msc');
 
     await user.click(screen.getByRole('button', { name: 'Quitar filtro' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', 'PONCHADO,EN PATIO,');
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', 'PONCHADO,EN PATIO,', expect.any(Function));
     expect(screen.queryByTestId('filtro-activo')).not.toBeInTheDocument();
 
     // Closing without applying keeps the ticks but sends nothing new.
@@ -237,7 +237,7 @@ describe('CalendarPage', () => {
     await user.click(screen.getByRole('textbox'));
     await user.keyboard('{Enter}');
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`, expect.any(Function));
   });
 
   it('the filter dialog stays on a tap beside it; back closes it and stays, the next back goes home', async () => {
@@ -427,7 +427,7 @@ describe('CalendarPage without a connection', () => {
       expect(screen.getByTestId('sin-conexion')).toHaveTextContent('no hay datos guardados de este día'),
     );
     expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
-    expect(spy).toHaveBeenLastCalledWith('20261221', 'MSCU', ESTADOS_INICIALES + ',');
+    expect(spy).toHaveBeenLastCalledWith('20261221', 'MSCU', ESTADOS_INICIALES + ',', expect.any(Function));
   });
 
   it.each([

@@ -78,6 +78,8 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
 
 export interface ProgramacionesListProps {
   entries: readonly CardEntry[];
+  /** How many entries the whole list holds, when only its first are given yet. */
+  total?: number;
   onOpen: (record: Datum) => void;
   /** The list's scroll offset after each scroll. */
   onScrolled?: (top: number) => void;
@@ -85,7 +87,7 @@ export interface ProgramacionesListProps {
 }
 
 /** The day's cards, drawn only around the visible part, since a day can hold hundreds. */
-export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: ProgramacionesListProps) {
+export function ProgramacionesList({ entries, total, onOpen, onScrolled, ref }: ProgramacionesListProps) {
   const own = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(DEFAULT_VIEW_HEIGHT);
@@ -137,7 +139,7 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
         entry={entry}
         top={i * ENTRY_REM}
         index={i}
-        total={entries.length}
+        total={Math.max(total ?? 0, entries.length)}
         onOpen={onOpen}
       />,
     );
