@@ -141,7 +141,7 @@ export interface PrimerosDelDia {
 }
 
 /** More than a screenful of cards at any text size; little enough to read in a millisecond or two. */
-export const PRIMEROS = 40;
+export const PRIMEROS = 20;
 
 /**
  * As calendarioMisProgramacionesFrom, the programmings read a slice per task: a day of thousands

@@ -30,15 +30,25 @@ import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags }
 // The screen's navy, for its stylesheet.
 const PAGE_STYLE = { '--dia-primario': argbToCss(R.colors.navy) } as CSSProperties;
 
+const HIDDEN_PAGE_WAIT_MS = 250;
+
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
 }
 
-/** After the next frame has been drawn (at once where no frames are drawn). */
+/** After the next frame has been drawn; a hidden page, which draws none, waits a moment only. */
 function afterNextFrame(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      resolve();
+    };
+    const frame = requestAnimationFrame(() => setTimeout(done, 0));
+    const timer = setTimeout(done, HIDDEN_PAGE_WAIT_MS);
+  });
 }
 
 function smoothScroll(node: HTMLElement, top: number): void {

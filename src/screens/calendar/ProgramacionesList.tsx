@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Datum } from '../../models/calendario';
 import { cardColors, cardSide, cardTexts, type CardEntry } from './programacionCard';
 import css from './ProgramacionesList.module.css';
@@ -94,6 +94,15 @@ export function ProgramacionesList({ entries, total, onOpen, onScrolled, ref }: 
   const [entryPx, setEntryPx] = useState(ENTRY_HEIGHT);
   const probe = useRef<HTMLDivElement | null>(null);
   const frame = useRef(0);
+  // The list's first cards draw alone, the ones beyond the view's edges a frame later: fewer to lay
+  // out before the first of them shows.
+  const [overscan, setOverscan] = useState(0);
+  const hasEntries = entries.length > 0;
+  useEffect(() => {
+    if (!hasEntries || overscan === OVERSCAN) return;
+    const id = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(id);
+  }, [hasEntries, overscan]);
 
   useLayoutEffect(() => {
     const node = own.current;
@@ -128,8 +137,8 @@ export function ProgramacionesList({ entries, total, onOpen, onScrolled, ref }: 
     else if (ref) ref.current = node;
   };
 
-  const first = Math.max(0, Math.floor(scrollTop / entryPx) - OVERSCAN);
-  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / entryPx) + OVERSCAN);
+  const first = Math.max(0, Math.floor(scrollTop / entryPx) - overscan);
+  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / entryPx) + overscan);
   const shown = [];
   for (let i = first; i < last; i++) {
     const entry = entries[i];
