@@ -140,7 +140,7 @@ export interface PrimerosDelDia {
   readonly total: number;
 }
 
-/** More than a screenful of cards at any text size; little enough to read in a millisecond or two. */
+/** A screenful of cards and more; read in a few milliseconds on a slow phone. */
 export const PRIMEROS = 20;
 
 /**

@@ -73,9 +73,9 @@ export const cederTurno = (): Promise<void> =>
   (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve();
 
 /**
- * Ends the current task behind the page's own: a message the page posts to itself. Unlike
- * cederTurno's continuation, which Chromium runs ahead of everything, it lets a frame that is due
- * be drawn first, so work that follows something just drawn does not hold its frames back.
+ * Ends the current task behind the page's own: a message the page posts to itself. Chromium runs
+ * cederTurno's continuation ahead of other work, a due frame included (traced: the frames after a
+ * list's first cards waited for the whole read); this lets the frame be drawn first.
  */
 export function cederAlDibujo(): Promise<void> {
   if (typeof MessageChannel !== 'function') return cederTurno();
