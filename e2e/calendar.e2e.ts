@@ -116,6 +116,37 @@ test.describe('my programmings by day', () => {
     if (text.includes('EN PATIO')) await expect(page.getByTestId('tile-patio')).toContainText('EN PATIO');
   });
 
+  test('a day of 1,500 more programmings: its total with the first cards, and every card to the last', async ({
+    page,
+    sim,
+  }) => {
+    const today = new Date();
+    await sim.control('programaciones', { nuic: DRIVER.nuic, day: compact(today), count: 1500 });
+    const all = await dayFromService(
+      sim,
+      compact(today),
+      'PROGRAMADO,PONCHADO,TRASLADO,EN PATIO,DESPACHADO,REINGRESO',
+    );
+    expect(all.length).toBeGreaterThan(1500);
+    await openDayList(page);
+    await expect(total(page)).toHaveText(`Total Programaciones ${all.length}`);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(all.length));
+
+    // The whole day is there once read: the list's end holds the day's last card.
+    const list = page.getByTestId('lista-programaciones');
+    const last = page.locator(`[role="listitem"][aria-posinset="${all.length}"]`);
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last.count();
+      })
+      .toBe(1);
+    const time = String(all.at(-1)?.fecha_prog).slice(11, 16);
+    await expect(last.getByTestId('programacion')).toContainText(time);
+    await expect(total(page)).toHaveText(`Total Programaciones ${all.length}`);
+  });
+
   test('a failed query shows its dialog, leaves no overlay, and can be repeated', async ({ page, sim }) => {
     await openDayList(page);
     await sim.control('fault', { path: 'my-planifications', kind: 'html', times: 1 });

@@ -252,6 +252,41 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
 
 const LARGE_DAY = 3000;
 
+/**
+ * Where a traced day list's drawn time went: when the day's request left, when its reply was in,
+ * when the first cards were drawn, and the page's busy time in each stretch (ms since the push).
+ */
+function dayListTimeline(trace: Buffer): string {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: (TraceEvent & { pid: number })[] })
+    .traceEvents;
+  const at = (e: TraceEvent | undefined) => e?.ts ?? Number.NaN;
+  const start = at(events.find((e) => e.name === 'bench:day-pushed'));
+  const ready = at(events.find((e) => e.name === 'kvr:day-list-ready' && e.ts > start));
+  const request = (e: TraceEvent) => (e.args?.data as { requestId?: string } | undefined)?.requestId;
+  const sentEvent = events.find(
+    (e) =>
+      e.name === 'ResourceSendRequest' && e.ts > start && /my-planifications/.test(e.args?.data?.url ?? ''),
+  );
+  const id = sentEvent && request(sentEvent);
+  const inEvent = events.find((e) => e.name === 'ResourceFinish' && request(e) === id);
+  const main = events.find((e) => e.name === 'kvr:day-list-ready' || e.name === 'bench:day-pushed');
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.tid === main?.tid && e.pid === main?.pid);
+  const busy = (from: number, to: number) =>
+    tasks.reduce((sum, t) => {
+      const a = Math.max(from, t.ts);
+      const b = Math.min(to, t.ts + (t.dur ?? 0));
+      return sum + Math.max(0, b - a);
+    }, 0);
+  const stretch = (name: string, from: number, to: number) =>
+    `${name} +${((to - from) / 1000).toFixed(0)} (busy ${(busy(from, to) / 1000).toFixed(0)})`;
+  const [sent, replied] = [at(sentEvent), at(inEvent)];
+  return [
+    stretch('request sent', start, sent),
+    stretch('reply in', sent, replied),
+    stretch('first cards drawn', replied, ready),
+  ].join(', ');
+}
+
 /** A day of 3,000 programmings opened from home: until its list is drawn, and its longest task. */
 async function largeDay(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
@@ -260,15 +295,24 @@ async function largeDay(browser: Browser, url: string, sim: RunningSimulator): P
   await settled(phone);
   await phone.longestTask();
   const seen = phone.markCount('day-list-ready');
-  if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
-  const start = await phone.page.evaluate(() => performance.now());
+  if (TRACE)
+    await browser.startTracing(phone.page, { categories: [...TRACE_CATEGORIES, 'blink.user_timing'] });
+  const start = await phone.page.evaluate(() => {
+    // Where the trace's timeline starts (the bench's marks are not the app's kvr: ones).
+    performance.mark('bench:day-pushed');
+    return performance.now();
+  });
   await navigate(phone, 'push', 'calendario_page', loadedDay());
   const drawn = (await phone.mark('day-list-ready', seen + 1)) - start;
   await settled(phone);
   await expect(phone.page.getByTestId('programacion').first()).toBeVisible();
   record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, drawn);
   record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, await phone.longestTask());
-  if (TRACE) console.log(`day list of ${LARGE_DAY}: ${longestTaskOf(await browser.stopTracing())}`);
+  if (TRACE) {
+    const trace = await browser.stopTracing();
+    console.log(`day list of ${LARGE_DAY}: drawn ${drawn.toFixed(0)}: ${dayListTimeline(trace)}`);
+    console.log(`day list of ${LARGE_DAY}: longest task ${longestTaskOf(trace)}`);
+  }
   await phone.close();
 }
 

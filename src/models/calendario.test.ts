@@ -3,7 +3,9 @@ import { programacionJson } from '../test/programacionFixture';
 import { Fields, READ_SLICE, tryReadAsync } from './read';
 import {
   DATUM_KEYS,
+  PRIMEROS,
   calendarioMisProgramacionesInSlices,
+  type PrimerosDelDia,
   calendarioMisProgramacionesToMap,
   readCalendarioMisProgramaciones,
   readProgramacionesMes,
@@ -102,5 +104,75 @@ describe('month model', () => {
     ['total as text', envelope([{ fecha_prog: '05/12/2026', total_prog: '3' }])],
   ])('cannot be read with %s', (_case, json) => {
     expect(readProgramacionesMes(json).ok).toBe(false);
+  });
+});
+
+describe("a long day's first programmings read ahead of the rest", () => {
+  const day = (n: number) =>
+    Array.from({ length: n }, (_, i) => programacionJson({ id_prog: i + 1, turno: String(1000 + i) }));
+  const withFirst = (json: unknown, alPrimeros: (p: PrimerosDelDia) => void | Promise<void>) =>
+    tryReadAsync(() => calendarioMisProgramacionesInSlices(Fields.of(json), alPrimeros));
+
+  it.each([PRIMEROS + 1, READ_SLICE + PRIMEROS, 3 * READ_SLICE + 7])(
+    "of %i records: the first are the whole read's first, with its total, and the read is the whole read",
+    async (n) => {
+      const json = envelope(day(n));
+      const whole = readCalendarioMisProgramaciones(json);
+      if (!whole.ok) throw new Error(whole.error);
+      const seen: PrimerosDelDia[] = [];
+      const read = await withFirst(json, (p) => {
+        seen.push(p);
+      });
+      expect(read).toEqual(whole);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].total).toBe(n);
+      expect(seen[0].programaciones).toEqual(whole.value.data.slice(0, PRIMEROS));
+    },
+  );
+
+  it('reads on only once the first have been taken up', async () => {
+    const json = envelope(day(PRIMEROS + 5));
+    let release = () => undefined as void;
+    const taken = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let done = false;
+    const reading = withFirst(json, () => taken).then((r) => {
+      done = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    release();
+    expect((await reading).ok).toBe(true);
+  });
+
+  it.each([
+    ['a day that fits in the first', envelope(day(PRIMEROS)), true],
+    ['bad errors after good records', envelope(day(PRIMEROS + 5), 'x'), false],
+    ['a bad message', { ...envelope(day(PRIMEROS + 5)), message: 5 }, false],
+  ])('gives none for %s, and reads as the whole read', async (_case, json, ok) => {
+    const alPrimeros = vi.fn();
+    const read = await withFirst(json, alPrimeros);
+    expect(read).toEqual(readCalendarioMisProgramaciones(json));
+    expect(read.ok).toBe(ok);
+    expect(alPrimeros).not.toHaveBeenCalled();
+  });
+
+  it('a record that does not fit after the first fails as the whole read, the first given all the same', async () => {
+    const json = envelope([...day(READ_SLICE), programacionJson({ id_ponch: 1.5 })]);
+    const alPrimeros = vi.fn();
+    const read = await withFirst(json, alPrimeros);
+    expect(read).toEqual(readCalendarioMisProgramaciones(json));
+    expect(read.ok).toBe(false);
+    expect(alPrimeros).toHaveBeenCalledOnce();
+  });
+
+  it('a taker that throws does not make the reply unreadable', async () => {
+    const json = envelope(day(PRIMEROS + 1));
+    const read = await withFirst(json, () => {
+      throw new Error('drawing failed');
+    });
+    expect(read).toEqual(readCalendarioMisProgramaciones(json));
   });
 });

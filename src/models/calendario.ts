@@ -2,7 +2,7 @@
 // route argument of the turn screens.
 
 import { errorsFrom, type Errors } from './notificacion';
-import { Fields, readWith, type JsonObject, type ReadResult } from './read';
+import { Fields, READ_SLICE, readWith, type JsonObject, type ReadResult } from './read';
 
 /** One day of the month overview. */
 export interface ProgramacionesMesDatum {
@@ -133,20 +133,58 @@ export function calendarioMisProgramacionesFrom(f: Fields): CalendarioMisProgram
   };
 }
 
+/** The first programmings of a day, read before the rest so that a screen can draw them at once. */
+export interface PrimerosDelDia {
+  readonly programaciones: readonly Datum[];
+  /** How many programmings the whole day holds. */
+  readonly total: number;
+}
+
+/** A screenful of cards and more; read in a few milliseconds on a slow phone. */
+export const PRIMEROS = 20;
+
 /**
  * As calendarioMisProgramacionesFrom, the programmings read a slice per task: a day of thousands
- * keeps the page responsive while it is read.
+ * keeps the page responsive while it is read. A day longer than PRIMEROS is given to `alPrimeros`
+ * once its first PRIMEROS are read (only when the rest of the reply reads too so far), and the
+ * reading goes on once the promise it returns settles.
  */
 export async function calendarioMisProgramacionesInSlices(
   f: Fields,
+  alPrimeros?: (primeros: PrimerosDelDia) => void | Promise<void>,
 ): Promise<CalendarioMisProgramacionesModel> {
-  const data = await f.objectsInSlices('data', programacionFrom);
+  const data = alPrimeros
+    ? await f.objectsInSlices('data', programacionFrom, READ_SLICE, {
+        count: PRIMEROS,
+        // Checked first only to know whether the reply can succeed: errors are still reported in
+        // the usual order, the records' first.
+        ready: async (programaciones, total) => {
+          if (!envelopeFits(f)) return;
+          try {
+            await alPrimeros({ programaciones, total });
+          } catch {
+            // What a screen does with them is no fault of the reply's.
+          }
+        },
+      })
+    : await f.objectsInSlices('data', programacionFrom);
   return {
     data,
     message: f.optText('message'),
     status: f.optInt('status'),
     errors: errorsFrom(f.object('errors')),
   };
+}
+
+function envelopeFits(f: Fields): boolean {
+  try {
+    f.optText('message');
+    f.optInt('status');
+    errorsFrom(f.object('errors'));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function calendarioMisProgramacionesToMap(m: CalendarioMisProgramacionesModel): JsonObject {

@@ -72,18 +72,36 @@ export async function tryReadAsync<T>(read: () => Promise<T>): Promise<ReadResul
 export const cederTurno = (): Promise<void> =>
   (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve();
 
+/**
+ * Ends the current task behind the page's own: a message the page posts to itself. Chromium runs
+ * cederTurno's continuation ahead of other work, a due frame included (traced: the frames after a
+ * list's first cards waited for the whole read); this lets the frame be drawn first.
+ */
+export function cederAlDibujo(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return cederTurno();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Entries read between two yields: a few milliseconds of work on a slow phone. */
 export const READ_SLICE = 200;
 
-/** `list.map(f)`, yielding to the page after every `slice` elements. */
+/** `list.map(f)`, yielding to the page (by `ceder`) after every `slice` elements. */
 export async function mapInSlices<T, U>(
   list: readonly T[],
   f: (element: T, index: number) => U,
   slice = READ_SLICE,
+  ceder: () => Promise<void> = cederTurno,
 ): Promise<U[]> {
   const values: U[] = [];
   for (let i = 0; i < list.length; i++) {
-    if (i > 0 && i % slice === 0) await cederTurno();
+    if (i > 0 && i % slice === 0) await ceder();
     values.push(f(list[i], i));
   }
   return values;
@@ -262,10 +280,31 @@ export class Fields {
 
   /**
    * As `objects` without a bound, yielding to the page after every `slice` elements: the same
-   * values in the same order, and the same error for the first element that does not fit.
+   * values in the same order, and the same error for the first element that does not fit. With
+   * `first`, a list longer than `first.count` is read that far, handed to `first.ready` (with the
+   * list's length), and read on in slices once what `ready` returns has settled, yielding behind the
+   * frames that show them.
    */
-  async objectsInSlices<T>(key: string, read: (element: Fields) => T, slice = READ_SLICE): Promise<T[]> {
+  async objectsInSlices<T>(
+    key: string,
+    read: (element: Fields) => T,
+    slice = READ_SLICE,
+    first?: {
+      readonly count: number;
+      readonly ready: (values: readonly T[], total: number) => void | Promise<void>;
+    },
+  ): Promise<T[]> {
     const where = this.where(key);
-    return mapInSlices(this.list(key), (element, i) => read(Fields.of(element, `${where}[${i}]`)), slice);
+    const list = this.list(key);
+    const readAt = (element: unknown, i: number) => read(Fields.of(element, `${where}[${i}]`));
+    if (!first || list.length <= first.count) return mapInSlices(list, readAt, slice);
+    const values: T[] = [];
+    for (let i = 0; i < first.count; i++) values.push(readAt(list[i], i));
+    await first.ready(values.slice(), list.length);
+    for (let i = first.count; i < list.length; i++) {
+      if ((i - first.count) % slice === 0) await cederAlDibujo();
+      values.push(readAt(list[i], i));
+    }
+    return values;
   }
 }

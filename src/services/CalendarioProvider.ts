@@ -4,6 +4,7 @@ import {
   calendarioMisProgramacionesInSlices,
   programacionesMesFrom,
   type CalendarioMisProgramacionesModel,
+  type PrimerosDelDia,
   type ProgramacionesMesModel,
 } from '../models/calendario';
 import { Fields, tryRead, tryReadAsync } from '../models/read';
@@ -42,11 +43,15 @@ export class CalendarioProvider {
     return result;
   }
 
-  /** `filtro` goes as typed, blanks included; `estados` as the day list builds it. */
+  /**
+   * `filtro` goes as typed, blanks included; `estados` as the day list builds it. A long day's first
+   * programmings go to `alPrimeros` while the rest are read (see calendarioMisProgramacionesInSlices).
+   */
   async getMiCalendarioProgramaciones(
     day: string,
     filtro: string,
     estados: string,
+    alPrimeros?: (primeros: PrimerosDelDia) => void | Promise<void>,
   ): Promise<ServiceResult<{ calendarioModel: CalendarioMisProgramacionesModel }>> {
     const url = restUrl('my-planifications');
     const cedula = identidadActual();
@@ -67,7 +72,9 @@ export class CalendarioProvider {
       accept: (reply, message) =>
         tryReadAsync(async () => ({
           mensaje: message,
-          payload: { calendarioModel: await calendarioMisProgramacionesInSlices(Fields.of(reply)) },
+          payload: {
+            calendarioModel: await calendarioMisProgramacionesInSlices(Fields.of(reply), alPrimeros),
+          },
         })),
     });
     if (result.ok) void guardarDia(day, filtro, estados, result.calendarioModel.data, cedula);

@@ -12,7 +12,7 @@ import {
   type ProgramacionesMesDatum,
 } from '../models/calendario';
 import { documentoFrom, documentoToMap, type Documento } from '../models/contenedor';
-import { Fields, mapInSlices, readWith, type ReadResult } from '../models/read';
+import { cederAlDibujo, Fields, mapInSlices, READ_SLICE, readWith, type ReadResult } from '../models/read';
 import { debugLog } from '../log/log';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
@@ -239,11 +239,12 @@ export function guardarDia(
   cedula: string | null = identidadActual(),
 ): Promise<void> {
   if (cedula === null) return Promise.resolve();
-  // A busy day holds thousands of records: written back in slices that leave the page responsive.
+  // A busy day holds thousands of records: written back in slices that leave the page responsive,
+  // each behind the frames due, since the list has just been drawn.
   return guardar(
     claveDia(dia, filtro, estados),
     dia,
-    () => mapInSlices(programaciones, programacionToMap),
+    () => mapInSlices(programaciones, programacionToMap, READ_SLICE, cederAlDibujo),
     cedula,
   );
 }

@@ -105,7 +105,7 @@ describe('CalendarPage', () => {
     renderPage('20220605');
     await idle();
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith('20220605', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenCalledWith('20220605', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByText('Total Programaciones 2')).toBeInTheDocument();
     expect(screen.getByTestId('mes')).toHaveTextContent('Junio, 2022');
     const strip = within(screen.getByRole('navigation', { name: 'Días' })).getAllByRole('button');
@@ -128,16 +128,16 @@ describe('CalendarPage', () => {
     const spy = stub(ok([]));
     const { user } = renderPage();
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByText('Total Programaciones 0')).toBeInTheDocument();
     expect(screen.getByText('No existen programaciones!')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Martes 22' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261222', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261222', '', ESTADOS_INICIALES, expect.any(Function));
     expect(screen.getByRole('button', { name: 'Martes 22' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Ir a hoy' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', ESTADOS_INICIALES, expect.any(Function));
     expect(spy).toHaveBeenCalledTimes(3);
   });
 
@@ -219,13 +219,13 @@ describe('CalendarPage', () => {
     await user.type(within(dialog).getByRole('textbox'), '  msc ');
     await user.click(within(dialog).getByRole('button', { name: 'Consultar' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '  msc ', 'PONCHADO,EN PATIO,');
+    expect(spy).toHaveBeenLastCalledWith('20261220', '  msc ', 'PONCHADO,EN PATIO,', expect.any(Function));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByTestId('filtro-activo')).toHaveTextContent('msc');
 
     await user.click(screen.getByRole('button', { name: 'Quitar filtro' }));
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', 'PONCHADO,EN PATIO,');
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', 'PONCHADO,EN PATIO,', expect.any(Function));
     expect(screen.queryByTestId('filtro-activo')).not.toBeInTheDocument();
 
     // Closing without applying keeps the ticks but sends nothing new.
@@ -237,7 +237,7 @@ describe('CalendarPage', () => {
     await user.click(screen.getByRole('textbox'));
     await user.keyboard('{Enter}');
     await idle();
-    expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`);
+    expect(spy).toHaveBeenLastCalledWith('20261220', '', `${ESTADOS_INICIALES},`, expect.any(Function));
   });
 
   it('the filter dialog stays on a tap beside it; back closes it and stays, the next back goes home', async () => {
@@ -355,6 +355,125 @@ describe('CalendarPage', () => {
   });
 });
 
+describe('CalendarPage with a long day', () => {
+  const PREFIX = 'Error consulta calendario programaciones, ';
+  type AlPrimeros = Parameters<CalendarioProvider['getMiCalendarioProgramaciones']>[3];
+
+  /** A day whose first `primeros` cards are given to the screen; its whole read waits for `completar`. */
+  function enPartes(records: Record<string, unknown>[], primeros = 3) {
+    const whole = ok(records);
+    const first = model(records).data.slice(0, primeros);
+    let resolve: (r: DayResult) => void = () => undefined;
+    const rest = new Promise<DayResult>((r) => {
+      resolve = r;
+    });
+    const impl = async (_d: string, _f: string, _e: string, alPrimeros?: AlPrimeros) => {
+      // The reply comes after the screen has committed, as over the network.
+      await new Promise((r) => setTimeout(r, 0));
+      await alPrimeros?.({ programaciones: first, total: records.length });
+      return rest;
+    };
+    return { impl, completar: (r: DayResult = whole) => act(async () => resolve(r)) };
+  }
+
+  const hours = (n: number, day = '2026-12-20') =>
+    Array.from({ length: n }, (_, i) =>
+      programacionJson({
+        id_prog: i + 1,
+        fecha_prog: `${day} ${String(6 + Math.floor(i / 10)).padStart(2, '0')}:00:00`,
+      }),
+    );
+
+  it("draws its first cards with the day's total at once, then the whole list, its debug lines once and the scroll to the hour", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 8, 10));
+    const day = enPartes(hours(30));
+    stub().mockImplementationOnce(day.impl);
+    clearLog();
+    renderPage('20261220');
+    await idle();
+    expect(screen.getByText('Total Programaciones 30')).toBeInTheDocument();
+    let items = screen.getAllByRole('listitem');
+    expect(items).toHaveLength(3);
+    expect(items[0]).toHaveAttribute('aria-setsize', '30');
+    // The current hour's first card (the 21st) is not read yet: no flag, no scroll, no build lines.
+    expect(items.some((i) => i.hasAttribute('data-hora-actual'))).toBe(false);
+    expect(logLines()).toEqual(['La fecha seleccionada es : 20261220']);
+
+    await day.completar();
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(3));
+    items = screen.getAllByRole('listitem');
+    expect(items[0]).toHaveAttribute('aria-setsize', '30');
+    expect(screen.getByText('Total Programaciones 30')).toBeInTheDocument();
+    const list = screen.getByTestId('lista-programaciones');
+    await waitFor(() => expect(list.scrollTop).toBe(20 * 142));
+    await waitFor(() => expect(dayListLinesPending()).toBe(0));
+    expect(logLines().filter((l) => l.startsWith('Mostrando las horas'))).toHaveLength(30);
+    expect(logLines().filter((l) => l.startsWith('Hora a comparar'))).toHaveLength(21);
+  });
+
+  it.each([
+    ['its whole read arrives before the other day', true],
+    ['the other day arrives first', false],
+  ])('a day asked for while a long day is still read shows only its own cards: %s', async (_n, longFirst) => {
+    const long = enPartes(hours(30));
+    let answerOther: (r: DayResult) => void = () => undefined;
+    const other = new Promise<DayResult>((r) => {
+      answerOther = r;
+    });
+    const spy = stub();
+    spy.mockImplementationOnce(long.impl).mockReturnValueOnce(other);
+    const { user } = renderPage('20261220');
+    await idle();
+    expect(screen.getAllByTestId('programacion')).toHaveLength(3);
+
+    await user.click(screen.getByRole('button', { name: 'Lunes 21' }));
+    expect(spy).toHaveBeenLastCalledWith('20261221', '', ESTADOS_INICIALES, expect.any(Function));
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+    const answer = () =>
+      act(async () =>
+        answerOther(ok([programacionJson({ id_prog: 99, fecha_prog: '2026-12-21 11:00:00' })])),
+      );
+    if (longFirst) {
+      await long.completar();
+      // The long day's answer neither draws nor ends the other day's wait.
+      expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+      await answer();
+    } else {
+      await answer();
+      await long.completar();
+    }
+    await idle();
+    expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    expect(screen.getAllByTestId('programacion')).toHaveLength(1);
+    expect(screen.getByTestId('programacion')).toHaveTextContent('11:00');
+    expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '1');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the same day, drawn whole before', 'Domingo 20', 1],
+    ['another day', 'Lunes 21', 0],
+  ])('a long day whose whole read fails after its first cards: %s', async (_n, dayButton, kept) => {
+    const long = enPartes(hours(30, dayButton === 'Lunes 21' ? '2026-12-21' : '2026-12-20'));
+    const spy = stub(ok([programacionJson({ id_prog: 5 })]));
+    spy.mockImplementationOnce(long.impl);
+    const { user } = renderPage('20261220');
+    await idle();
+    expect(screen.getByText('Total Programaciones 1')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: dayButton }));
+    await waitFor(() => expect(screen.getByText('Total Programaciones 30')).toBeInTheDocument());
+    await long.completar({ ok: false, mensaje: PREFIX + FALLA_RESPUESTA_ILEGIBLE });
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error consulta Programaciones')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(screen.getByText(`Total Programaciones ${kept}`)).toBeInTheDocument();
+    expect(screen.queryAllByTestId('programacion')).toHaveLength(kept);
+    expect(screen.queryByText('No existen programaciones!')).not.toBeInTheDocument();
+  });
+});
+
 describe('CalendarPage without a connection', () => {
   const PREFIX = 'Error consulta calendario programaciones, ';
   const sinRed = (mensaje: string): DayResult => ({ ok: false, mensaje });
@@ -427,7 +546,7 @@ describe('CalendarPage without a connection', () => {
       expect(screen.getByTestId('sin-conexion')).toHaveTextContent('no hay datos guardados de este día'),
     );
     expect(screen.queryAllByTestId('programacion')).toHaveLength(0);
-    expect(spy).toHaveBeenLastCalledWith('20261221', 'MSCU', ESTADOS_INICIALES + ',');
+    expect(spy).toHaveBeenLastCalledWith('20261221', 'MSCU', ESTADOS_INICIALES + ',', expect.any(Function));
   });
 
   it.each([

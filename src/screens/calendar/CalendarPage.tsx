@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,7 @@ import clockAlert from '../../assets/icons/clock-alert.png';
 import { useBackHandler, useNavigator, useRouteArg } from '../../navigation/navigator';
 import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
-import type { Datum } from '../../models/calendario';
+import type { Datum, PrimerosDelDia } from '../../models/calendario';
 import { CalendarioProvider, ESTADOS_INICIALES } from '../../services/CalendarioProvider';
 import { diaGuardado } from '../../services/copiaLocal';
 import { esFallaDeConexion } from '../../services/serviceCall';
@@ -29,9 +30,25 @@ import { ALL_FLAGS, buildEntries, estadosText, type CardEntry, type StateFlags }
 // The screen's navy, for its stylesheet.
 const PAGE_STYLE = { '--dia-primario': argbToCss(R.colors.navy) } as CSSProperties;
 
+const HIDDEN_PAGE_WAIT_MS = 250;
+
 /** The route argument's day; without one (or with one that is no date) today. */
 function initialDay(arg: unknown): string {
   return parseDayText(arg) ? (arg as string) : dayText(new Date());
+}
+
+/** After the next frame has been drawn; a hidden page, which draws none, waits a moment only. */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      resolve();
+    };
+    const frame = requestAnimationFrame(() => setTimeout(done, 0));
+    const timer = setTimeout(done, HIDDEN_PAGE_WAIT_MS);
+  });
 }
 
 function smoothScroll(node: HTMLElement, top: number): void {
@@ -119,6 +136,8 @@ export default function CalendarPage() {
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<CardEntry[] | null>(null);
   const [count, setCount] = useState(0);
+  // Set anew when a query's first cards are drawn (a long day's first ones, before the rest are read).
+  const [drawn, setDrawn] = useState<object | null>(null);
   const [estados, setEstados] = useState(ESTADOS_INICIALES);
   const [flags, setFlags] = useState<StateFlags>(ALL_FLAGS);
   const [filterText, setFilterText] = useState('');
@@ -132,6 +151,8 @@ export default function CalendarPage() {
   const [sinConexion, setSinConexion] = useState<{ recibido: Date | null } | null>(null);
   // The day whose cards are drawn; null when none are.
   const shownDay = useRef<string | null>(null);
+  // The last complete list, put back when a long day's read fails after its first cards were drawn.
+  const shownList = useRef<{ day: string; entries: CardEntry[]; count: number } | null>(null);
   // Only the latest query may draw its answer or its kept copy.
   const querySeq = useRef(0);
   const inFlight = useRef(false);
@@ -149,7 +170,7 @@ export default function CalendarPage() {
     };
   }, []);
 
-  useReadyMark('day-list-ready', entries);
+  useReadyMark('day-list-ready', drawn);
   const buildLines = useRef<string[]>([]);
   // After the ready mark's frame callbacks, which were asked for first.
   useEffect(() => {
@@ -161,21 +182,34 @@ export default function CalendarPage() {
   const closeFilter = useCallback(() => setDialogOpen(false), []);
   useBackHandler(goHome);
 
-  const mostrarLista = useCallback((records: readonly Datum[], day: string) => {
+  const mostrarLista = useCallback((records: readonly Datum[], day: string, firstShown = false) => {
     const lines: string[] = [];
     const built = buildEntries(records, format(new Date(), 'kk'), (line) => {
       lines.push(line);
     });
     buildLines.current = lines;
     shownDay.current = day;
+    shownList.current = { day, entries: built, count: records.length };
     setEntries(built);
     setCount(records.length);
+    if (!firstShown) setDrawn({});
     const index = built.findIndex((e) => e.flagged);
     setScrollTarget({ index: index >= 0 ? index : null });
   }, []);
 
+  // A long day's first cards with the day's total, on view before the rest are read; its debug lines
+  // and the scroll to the current hour come with the whole list.
+  const mostrarPrimeros = useCallback((primeros: PrimerosDelDia, day: string) => {
+    shownDay.current = day;
+    setEntries(buildEntries(primeros.programaciones, format(new Date(), 'kk')));
+    setCount(primeros.total);
+    setDrawn({});
+    setLoading(false);
+  }, []);
+
   const vaciarLista = useCallback(() => {
     shownDay.current = null;
+    shownList.current = null;
     setEntries(null);
     setCount(0);
   }, []);
@@ -202,32 +236,54 @@ export default function CalendarPage() {
     const trimmed = filterText.trim();
     setFilterActive(trimmed !== '');
     setFilterLabel(trimmed === '' ? '-' : trimmed);
+    let firstShown = false;
+    // The screen is usable once the first cards are on view: another query may start while the rest
+    // are read, and this one's answer then draws nothing.
+    const alPrimeros = (primeros: PrimerosDelDia) => {
+      if (!mounted.current || seq !== querySeq.current) return;
+      firstShown = true;
+      inFlight.current = false;
+      flushSync(() => mostrarPrimeros(primeros, day));
+      // The rest is read once these cards have been drawn.
+      return afterNextFrame();
+    };
     let reply: Promise<DayReply>;
     if (!firstTaken.current) {
       firstTaken.current = true;
-      reply = takeFirstQuery(firstReply);
+      reply = takeFirstQuery(firstReply, alPrimeros);
     } else {
       debugLog('La fecha seleccionada es : ' + selectedDay);
-      reply = provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados);
+      reply = provider.getMiCalendarioProgramaciones(selectedDay, filterText, estados, alPrimeros);
     }
     void (async () => {
       try {
         const result = await reply;
-        if (!mounted.current) return;
+        if (!mounted.current || seq !== querySeq.current) return;
         if (result.ok) {
-          mostrarLista(result.calendarioModel.data, day);
+          mostrarLista(result.calendarioModel.data, day, firstShown);
           setSinConexion(null);
         } else {
           const dialogo = mostrarAlertaErrorHastaCerrar(result.mensaje, 'Error consulta Programaciones');
+          const previa = shownList.current;
+          if (firstShown) {
+            // The first cards of a reply that did not read are not kept: the day's list before them is.
+            if (previa?.day === day) {
+              shownDay.current = day;
+              setEntries(previa.entries);
+              setCount(previa.count);
+            } else vaciarLista();
+          }
           // Another day's cards never stay under the chosen day; the same day's do.
-          if (shownDay.current !== day) vaciarLista();
+          else if (shownDay.current !== day) vaciarLista();
           if (esFallaDeConexion(result.mensaje)) void mostrarCopia(seq, day, filterText, estados, dialogo);
           // A reply came: the terminal is in reach.
           else setSinConexion(null);
         }
       } finally {
-        inFlight.current = false;
-        if (mounted.current) setLoading(false);
+        if (seq === querySeq.current) {
+          inFlight.current = false;
+          if (mounted.current) setLoading(false);
+        }
       }
     })();
   }, [
@@ -238,6 +294,7 @@ export default function CalendarPage() {
     provider,
     firstReply,
     mostrarLista,
+    mostrarPrimeros,
     vaciarLista,
     mostrarCopia,
   ]);
@@ -247,9 +304,11 @@ export default function CalendarPage() {
     if (!scrollTarget || !node) return;
     // Known from the scroll events: asking the list would force a layout of the just drawn cards.
     if (listTop.current !== 0) smoothScroll(node, 0);
-    if (scrollTarget.index === null) return;
-    const top = scrollTarget.index * entryHeightPx();
-    const timer = setTimeout(() => smoothScroll(node, top), 500);
+    const index = scrollTarget.index;
+    if (index === null) return;
+    // Read when it is needed: reading the root's font size here would work out the styles of the
+    // just drawn cards inside their commit.
+    const timer = setTimeout(() => smoothScroll(node, index * entryHeightPx()), 500);
     return () => clearTimeout(timer);
   }, [scrollTarget]);
 
@@ -334,6 +393,7 @@ export default function CalendarPage() {
         <ProgramacionesList
           ref={listRef}
           entries={entries ?? []}
+          total={count}
           onOpen={openTurn}
           onScrolled={onListScrolled}
         />

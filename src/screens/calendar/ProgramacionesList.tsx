@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { Datum } from '../../models/calendario';
 import { cardColors, cardSide, cardTexts, type CardEntry } from './programacionCard';
 import css from './ProgramacionesList.module.css';
@@ -78,6 +78,8 @@ const Entry = memo(function Entry({ entry, top, index, total, onOpen }: EntryPro
 
 export interface ProgramacionesListProps {
   entries: readonly CardEntry[];
+  /** How many entries the whole list holds, when only its first are given yet. */
+  total?: number;
   onOpen: (record: Datum) => void;
   /** The list's scroll offset after each scroll. */
   onScrolled?: (top: number) => void;
@@ -85,13 +87,22 @@ export interface ProgramacionesListProps {
 }
 
 /** The day's cards, drawn only around the visible part, since a day can hold hundreds. */
-export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: ProgramacionesListProps) {
+export function ProgramacionesList({ entries, total, onOpen, onScrolled, ref }: ProgramacionesListProps) {
   const own = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(DEFAULT_VIEW_HEIGHT);
   const [entryPx, setEntryPx] = useState(ENTRY_HEIGHT);
   const probe = useRef<HTMLDivElement | null>(null);
   const frame = useRef(0);
+  // The list's first cards draw alone, the ones beyond the view's edges a frame later: fewer to lay
+  // out before the first of them shows.
+  const [overscan, setOverscan] = useState(0);
+  const hasEntries = entries.length > 0;
+  useEffect(() => {
+    if (!hasEntries || overscan === OVERSCAN) return;
+    const id = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(id);
+  }, [hasEntries, overscan]);
 
   useLayoutEffect(() => {
     const node = own.current;
@@ -126,8 +137,8 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
     else if (ref) ref.current = node;
   };
 
-  const first = Math.max(0, Math.floor(scrollTop / entryPx) - OVERSCAN);
-  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / entryPx) + OVERSCAN);
+  const first = Math.max(0, Math.floor(scrollTop / entryPx) - overscan);
+  const last = Math.min(entries.length, Math.ceil((scrollTop + viewHeight) / entryPx) + overscan);
   const shown = [];
   for (let i = first; i < last; i++) {
     const entry = entries[i];
@@ -137,7 +148,7 @@ export function ProgramacionesList({ entries, onOpen, onScrolled, ref }: Program
         entry={entry}
         top={i * ENTRY_REM}
         index={i}
-        total={entries.length}
+        total={Math.max(total ?? 0, entries.length)}
         onOpen={onOpen}
       />,
     );
