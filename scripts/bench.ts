@@ -288,7 +288,22 @@ function dayListTimeline(trace: Buffer): string {
 }
 
 /** A day of 3,000 programmings opened from home: until its list is drawn, and its longest task. */
-async function largeDay(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+async function largeDay(
+  browser: Browser,
+  raw: RawChromium,
+  url: string,
+  sim: RunningSimulator,
+): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: LARGE_DAY });
+  // Judged over the raw pipe, as the messages screen is.
+  const viaPipe = await rawAct(raw, url, {
+    act: { push: ['calendario_page', loadedDay()] },
+    done: 'day-list-ready',
+  });
+  record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, viaPipe.drawn);
+  record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, viaPipe.longest);
+
   await control(sim, 'reset');
   await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: LARGE_DAY });
   const phone = await phoneAtHome(browser, url);
@@ -306,8 +321,14 @@ async function largeDay(browser: Browser, url: string, sim: RunningSimulator): P
   const drawn = (await phone.mark('day-list-ready', seen + 1)) - start;
   await settled(phone);
   await expect(phone.page.getByTestId('programacion').first()).toBeVisible();
-  record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, drawn);
-  record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, await phone.longestTask());
+  record(`Playwright: day list of ${LARGE_DAY} programmings: drawn`, 'ms', null, drawn, '(Playwright)');
+  record(
+    `Playwright: longest task: day list of ${LARGE_DAY} programmings`,
+    'ms',
+    null,
+    await phone.longestTask(),
+    '(Playwright)',
+  );
   if (TRACE) {
     const trace = await browser.stopTracing();
     console.log(`day list of ${LARGE_DAY}: drawn ${drawn.toFixed(0)}: ${dayListTimeline(trace)}`);
@@ -641,7 +662,7 @@ async function main(): Promise<void> {
       if (measures('messages'))
         for (const count of MESSAGE_LOADS) await messagesScreen(browser, raw, prodUrl, sims[0], count);
       if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
-      if (measures('largeday')) await largeDay(browser, hooksUrl, sims[1]);
+      if (measures('largeday')) await largeDay(browser, raw, hooksUrl, sims[1]);
       if (measures('manynotices')) await manyNotifications(browser, hooksUrl, sims[1]);
     }
   } finally {
