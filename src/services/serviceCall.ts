@@ -13,7 +13,6 @@ import {
   cederTurno,
   tryRead,
 } from '../models/read';
-import { parseJsonInSlices } from './jsonEnSlices';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { DEBUG_LOG_ON, debugLog, loggable } from '../log/log';
@@ -204,7 +203,8 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
 
     let decoded: unknown;
     try {
-      decoded = call.long ? await parseJsonInSlices(text) : JSON.parse(text);
+      // The sliced reader loads with the first long reply: the login screen's start needs none.
+      decoded = call.long ? await (await import('./jsonEnSlices')).parseJsonInSlices(text) : JSON.parse(text);
     } catch (e) {
       // Engines quote a piece of the body, each in its own wording; it may hold the token (login, kept
       // out of the log) or a signed document address (document lists).
