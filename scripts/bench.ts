@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, expect, type Browser, type Locator } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
-import { RawChromium, rawAct, rawColdStart, rawResume } from './bench/cdp';
-import { journeySteps, loadedDay, navigate, settled } from './bench/journey';
+import { RawChromium, rawAct, rawColdStart, rawJourney, rawResume } from './bench/cdp';
+import { journeyPlan, journeySteps, loadedDay, navigate, settled } from './bench/journey';
 import { DRIVER, logIn, PhonePage } from './bench/phone';
 
 // Fewer runs (BENCH_RUNS) only for trying the script out; the budgets are judged on 7 or more.
@@ -153,17 +153,34 @@ const DAY_LIST_SIZE = 300;
 const NOTICES = 1000;
 const NOTICE_PAGE = 200;
 
-async function journey(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+async function fillJourneyDay(sim: RunningSimulator): Promise<void> {
   await control(sim, 'reset');
   await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: DAY_LIST_SIZE });
+}
+
+/** The walk through every screen, over the raw pipe as the start is: the judged figures. */
+async function journey(raw: RawChromium, url: string, sim: RunningSimulator): Promise<void> {
+  await fillJourneyDay(sim);
+  const walked = await rawJourney(raw, url, journeyPlan());
+  for (const step of walked.steps) {
+    record(`longest task: ${step.name}`, 'ms', 80, step.longest);
+    if (step.timed !== undefined) record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, step.timed);
+  }
+  record('JS heap after every screen once', 'MB', 20, walked.heapMb);
+}
+
+/** The same walk through Playwright, shown beside for this release (BENCH_ONLY=journey-playwright, or traced). */
+async function journeyViaPlaywright(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+  await fillJourneyDay(sim);
   const steps = journeySteps((ms) =>
-    record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, ms),
+    record(`Playwright: day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', null, ms, '(Playwright)'),
   );
   const phone = await PhonePage.open(browser);
   await phone.throttle();
   await phone.page.goto(url);
   await phone.mark('login-ready');
   await phone.longestTask();
+  const longest: number[] = [];
   for (const step of steps) {
     if (TRACE) await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
     try {
@@ -172,12 +189,13 @@ async function journey(browser: Browser, url: string, sim: RunningSimulator): Pr
       await phone.page.screenshot({ path: join(root, 'dist-bench', 'failed-step.png') });
       throw new Error(`journey step "${step.name}" failed`, { cause: error });
     }
-    record(`longest task: ${step.name}`, 'ms', 80, await phone.longestTask());
+    longest.push(await phone.longestTask());
     if (TRACE) console.log(`${step.name}: ${longestTaskOf(await browser.stopTracing())}`);
   }
+  record('Playwright: longest task of any journey step', 'ms', null, Math.max(...longest), '(Playwright)');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  record('JS heap after every screen once', 'MB', 20, heap.usedSize / 1024 / 1024);
+  record('Playwright: JS heap after every screen once', 'MB', null, heap.usedSize / 1024 / 1024, '(Playwright)');
   await phone.close();
 }
 
@@ -657,7 +675,9 @@ async function main(): Promise<void> {
       }
     if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {
-      if (measures('journey')) await journey(browser, hooksUrl, sims[1]);
+      if (measures('journey')) await journey(raw, hooksUrl, sims[1]);
+      if (ONLY.has('journey-playwright') || (TRACE && measures('journey')))
+        await journeyViaPlaywright(browser, hooksUrl, sims[1]);
       if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
       if (measures('messages'))
         for (const count of MESSAGE_LOADS) await messagesScreen(browser, raw, prodUrl, sims[0], count);

@@ -34,6 +34,8 @@ export interface PageReport {
   marks: Record<string, number>;
   /** Longest task since navigation, or since the act once there is one, ms. */
   longest: number;
+  /** The journey's steps measured so far. */
+  steps?: JourneyResult[];
   /** Whether the act's `inView` text was in view once the screen had settled. */
   inView?: boolean;
   /** What the act threw. */
@@ -49,16 +51,147 @@ export interface RawAct {
   inView?: string;
 }
 
+/** One thing a journey step does in the page, as a user would (or through the test build's navigator). */
+export type JourneyOp =
+  | { login: true }
+  /** The button (or menu item) of this accessible name: the last one, or the one inside a navigation of that name. */
+  | { tap: string; last?: boolean; within?: string; partial?: boolean }
+  /** The first element the selector finds. */
+  | { click: string }
+  | { navigate: 'push' | 'replace' | 'pushAndRemoveAll'; route: string; arg?: unknown }
+  | { key: 'Escape' }
+  /** Until a heading, a navigation or a menu item of that name (any, for `menuitem: ''`) shows. */
+  | { waitFor: { heading?: string; navigation?: string; menuitem?: string } };
+
+/** A step of the walk through every screen: its ops, then (for `screen`) that screen drawn anew, then settled. */
+export interface JourneyStep {
+  name: string;
+  ops: JourneyOp[];
+  screen?: string;
+  /** A mark (without "kvr:") whose next time since the step's start is reported as `timed`. */
+  timed?: string;
+}
+
+export interface JourneyResult {
+  name: string;
+  longest: number;
+  timed?: number;
+}
+
 // Home's own after-start work (its side menu, the background loading of the other screens) is over.
 const SETTLE_MS = 4000;
 // The act's screen drawn and, where it scrolls by itself, scrolled.
 const SCROLLED_MS = 3000;
 
+// Between two steps of the walk, as a user reads the screen before the next tap.
+const LOOK_MS = 1000;
+
+// The walk through every screen, run in the page (no Runtime): each step's ops, then its screen drawn
+// anew and nothing busy showing, then quiet; its longest task is the longest that started in it.
+const journeyRunner = (steps: JourneyStep[]) => `async () => {
+  const steps = ${JSON.stringify(steps)};
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const marks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.startsWith('kvr:')) marks.push([e.name.slice(4), e.startTime]);
+  }).observe({ type: 'mark', buffered: true });
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const quiet = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
+  const shown = (el) => {
+    if (!el.getClientRects().length) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.display !== 'none';
+  };
+  const nameOf = (el) => {
+    const label = el.getAttribute('aria-label');
+    if (label !== null) return label.trim();
+    const by = el.getAttribute('aria-labelledby');
+    if (by) return by.split(/\\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').replace(/\\s+/g, ' ').trim();
+    return (el.textContent ?? '').replace(/\\s+/g, ' ').trim();
+  };
+  const named = (selector, name, partial, root = document) =>
+    [...root.querySelectorAll(selector)].filter((el) => shown(el) && (partial ? nameOf(el).includes(name) : nameOf(el) === name));
+  const until = async (find, what) => {
+    const deadline = performance.now() + 30000;
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      if (performance.now() > deadline) throw new Error('not reached: ' + what);
+      await sleep(50);
+    }
+  };
+  const BUTTONS = 'button, [role="button"], [role="menuitem"], a[href]';
+  const run = async (op) => {
+    if (op.login) return logIn();
+    if (op.tap !== undefined) {
+      const el = await until(() => {
+        const root = op.within ? named('[role="navigation"], nav', op.within)[0] : document;
+        if (!root) return null;
+        const all = named(BUTTONS, op.tap, op.partial, root);
+        return op.last ? all.at(-1) : all[0];
+      }, 'button ' + op.tap);
+      // The tap in a task of its own, as the browser's input is: not in the task that looked for it.
+      await sleep(0);
+      return el.click();
+    }
+    if (op.click) {
+      const el = await until(() => [...document.querySelectorAll(op.click)].find(shown), op.click);
+      await sleep(0);
+      return el.click();
+    }
+    await sleep(0);
+    if (op.navigate) return window.__app.navigator[op.navigate](op.route, op.arg);
+    if (op.key) {
+      const target = document.activeElement ?? document.body;
+      return target.dispatchEvent(new KeyboardEvent('keydown', { key: op.key, bubbles: true, cancelable: true }));
+    }
+    const w = op.waitFor;
+    await until(() => {
+      if (w.heading !== undefined) return named('h1, h2, h3, h4, h5, h6, [role="heading"]', w.heading)[0];
+      if (w.navigation !== undefined) return named('[role="navigation"], nav', w.navigation)[0];
+      return [...document.querySelectorAll('[role="menuitem"]')].find((el) => shown(el) && (w.menuitem === '' || nameOf(el) === w.menuitem));
+    }, JSON.stringify(w));
+  };
+  const count = (name) => marks.filter(([n]) => n === name).length;
+  report.steps = [];
+  try {
+    await until(() => window.__app, 'the test hooks');
+    for (const step of steps) {
+      // A user looks at a screen before the next tap; the app loads the other screens' code meanwhile.
+      await sleep(${LOOK_MS});
+      const seen = step.screen ? count('screen:' + step.screen) : 0;
+      const timedSeen = step.timed ? count(step.timed) : 0;
+      const start = performance.now();
+      for (const op of step.ops) await run(op);
+      if (step.screen) await until(() => count('screen:' + step.screen) > seen, 'screen ' + step.screen);
+      await until(() => ![...document.querySelectorAll('.MuiCircularProgress-root, [aria-busy="true"]')].some(shown), 'settled');
+      await quiet();
+      const end = performance.now();
+      const longest = Math.max(0, ...tasks.filter(([t]) => t >= start && t < end).map(([, d]) => d));
+      const result = { name: step.name, longest };
+      if (step.timed) {
+        await until(() => count(step.timed) > timedSeen, 'mark ' + step.timed);
+        result.timed = marks.filter(([n]) => n === step.timed)[timedSeen][1] - start;
+      }
+      report.steps.push(result);
+      send();
+    }
+  } catch (e) {
+    report.error = String(e);
+    send();
+    return;
+  }
+  performance.mark('kvr:journey-done');
+}`;
+
 // Runs in the page before any of its scripts. `mode` "type" focuses the first field as soon as it
 // is in the document and marks the first input event it gets after the page's own handlers (the
 // document's listener runs after React's on its root); "login" logs the demo driver in once the
 // login screen is ready, as a user's typing would (the value set through the input's own setter).
-const harness = (mode: 'type' | 'login' | 'none' | 'act', act?: RawAct) => `(() => {
+const harness = (mode: 'type' | 'login' | 'none' | 'act' | 'journey', act?: RawAct, journey?: JourneyStep[]) => `(() => {
   const report = { marks: {}, longest: 0 };
   const plan = ${JSON.stringify(act ?? null)};
   // Long tasks count from the act on, once there is one.
@@ -78,12 +211,18 @@ const harness = (mode: 'type' | 'login' | 'none' | 'act', act?: RawAct) => `(() 
       if (!e.name.startsWith('kvr:')) continue;
       const name = e.name.slice(4);
       if (!(name in report.marks)) report.marks[name] = e.startTime;
-      if (${JSON.stringify(mode)} !== 'type' && ${JSON.stringify(mode)} !== 'none' && name === 'login-ready') logIn();
+      if ((${JSON.stringify(mode)} === 'login' || ${JSON.stringify(mode)} === 'act') && name === 'login-ready') logIn();
       if (plan && name === 'home-ready') setTimeout(run, ${SETTLE_MS});
       if (plan && name === plan.done) setTimeout(check, ${SCROLLED_MS});
+      if (${JSON.stringify(mode)} === 'journey' && name === 'login-ready' && !walking) {
+        walking = true;
+        setTimeout(walk);
+      }
     }
     send();
   }).observe({ type: 'mark', buffered: true });
+  let walking = false;
+  const walk = ${journey ? journeyRunner(journey) : '() => {}'};
   const logIn = () => {
     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const [user, password] = document.querySelectorAll('input');
@@ -247,9 +386,10 @@ export class RawPhone {
 
   static async open(
     browser: RawChromium,
-    mode: 'type' | 'login' | 'none' | 'act',
+    mode: 'type' | 'login' | 'none' | 'act' | 'journey',
     contextId?: string,
     act?: RawAct,
+    journey?: JourneyStep[],
   ): Promise<RawPhone> {
     const context = contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
     const { targetId } = (await browser.send('Target.createTarget', {
@@ -262,7 +402,7 @@ export class RawPhone {
     const phone = new RawPhone(browser, context, targetId, sessionId);
     const s = (method: string, params: Record<string, unknown> = {}) => browser.send(method, params, sessionId);
     await s('Page.enable');
-    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act) });
+    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act, journey) });
     await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
     await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await s('Emulation.setLocaleOverride', { locale: 'es-ES' });
@@ -322,6 +462,12 @@ export class RawPhone {
     return this.reports.at(-1)?.longest ?? 0;
   }
 
+  /** Bytes of JS heap in use after a full collection. */
+  async heapAfterCollection(): Promise<number> {
+    await this.send('HeapProfiler.collectGarbage');
+    return ((await this.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  }
+
   async closePage(): Promise<void> {
     this.stop();
     await this.browser.send('Target.closeTarget', { targetId: this.targetId });
@@ -355,6 +501,21 @@ export async function rawColdStart(browser: RawChromium, url: string) {
   const longest = await phone.longestTask();
   await phone.close();
   return { readyAt, keyAt: handled, longest };
+}
+
+/**
+ * The walk through every screen, run in the page from the login screen on; then, once every step
+ * is measured, the heap after a collection (Runtime is asked once, at the end, never enabled).
+ */
+export async function rawJourney(browser: RawChromium, url: string, steps: JourneyStep[]) {
+  const phone = await RawPhone.open(browser, 'journey', undefined, undefined, steps);
+  await phone.throttle();
+  await phone.navigate(url);
+  const report = await phone.until((r) => 'journey-done' in r.marks || r.error !== undefined, 600_000);
+  if (report.error) throw new Error(`journey: ${report.error} (after ${report.steps?.length ?? 0} steps)`);
+  const heap = await phone.heapAfterCollection();
+  await phone.close();
+  return { steps: report.steps ?? [], heapMb: heap / 1024 / 1024 };
 }
 
 /** Resume: a stored session, navigation start to the home screen with its cards. */

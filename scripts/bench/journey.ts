@@ -2,6 +2,7 @@
 // screen opens, through the test build's navigator) and waits until the screen it leads to is drawn
 // and done loading; the bench records the longest main-thread task of each step.
 import { expect } from '@playwright/test';
+import type { JourneyOp, JourneyStep } from './cdp';
 import { logIn, type PhonePage } from './phone';
 
 export interface Step {
@@ -173,6 +174,75 @@ export function journeySteps(onDayList: (ms: number) => void): Step[] {
       tap(phone, 'Recuperar Contraseña'),
     ),
     visit('password recovery → back', 'login_page', (phone) => tap(phone, 'Volver')),
+    viaNavigator('/'),
+  ];
+}
+
+/**
+ * The same walk, written out for the page to run by itself over the raw DevTools pipe (no Runtime):
+ * the judged figures. Keep it in step with `journeySteps`.
+ */
+export function journeyPlan(): JourneyStep[] {
+  const tap = (name: string, more: Omit<Extract<JourneyOp, { tap: string }>, 'tap'> = {}): JourneyOp => ({
+    tap: name,
+    ...more,
+  });
+  const push = (route: string, arg?: unknown): JourneyOp => ({ navigate: 'push', route, arg });
+  const home: JourneyOp = { navigate: 'pushAndRemoveAll', route: 'hom_screenn_page' };
+  const heading = (name: string): JourneyOp => ({ waitFor: { heading: name } });
+  const menu: JourneyOp[] = [tap('Abrir menú'), { waitFor: { navigation: 'Menú principal' } }];
+  const inMenu = (entry: string): JourneyOp[] => [...menu, tap(entry, { within: 'Menú principal', partial: true })];
+  const visit = (name: string, screen: string, ...ops: JourneyOp[]): JourneyStep => ({ name, screen, ops });
+  const step = (name: string, ...ops: JourneyOp[]): JourneyStep => ({ name, ops });
+  const viaNavigator = (route: string, arg?: unknown) => visit(`${route} (navigator)`, route, push(route, arg));
+  const HOME = 'hom_screenn_page';
+
+  return [
+    visit('Ingresar → home', HOME, { login: true }),
+    step('open the side menu', ...menu),
+    visit('menu → About', 'acerca_de_app', tap('Acerca de', { within: 'Menú principal', partial: true })),
+    visit('About → back', HOME, tap('Volver')),
+
+    visit('home → Mis programaciones (today)', 'calendario_page', tap('Mis programaciones')),
+    visit('day list → month calendar', 'calendario_programaciones_page', tap('Abrir calendario de programaciones')),
+    step('month calendar → back', tap('Volver'), heading('Mis Programaciones')),
+    visit("day list → a turn's timeline", 'detalle_turno2', { click: '[data-testid="programacion"]' }),
+    step('timeline → action menu', tap('Acciones del turno'), { waitFor: { menuitem: '' } }),
+    step('action menu → closed', { key: 'Escape' }),
+    step('timeline → back', tap('Volver'), heading('Menú')),
+    visit('home → Calendario', 'calendario_programaciones_page', tap('Calendario')),
+    step('month calendar → back home', tap('Volver'), heading('Menú')),
+    visit('home → Notificaciones (messages)', 'chat_page', tap('Notificaciones', { partial: true })),
+    visit('messages → back', HOME, tap('Volver')),
+    visit('home → Seleccionar Turno', 'menu_ponchado_page', tap('Seleccionar Turno')),
+    visit('dispatch menu → booking', 'ponchado_despacho_vacios', tap('RETIRO DE VACÍOS')),
+    visit('booking → plate', 'asociar_chofer_camion', tap('Asociar o liberar placa')),
+    visit('plate → back to booking', 'ponchado_despacho_vacios', tap('Volver')),
+    visit('booking → home', HOME, home),
+    visit('home → Descarga Documentos', 'menu_documentos_page', tap('Descarga Documentos', { last: true })),
+    visit('documents menu → export documents', 'exportacion_page', tap('Descarga Documentos', { last: true })),
+    visit('export documents → back', HOME, tap('Volver')),
+    visit('menu → Cambiar Contraseña', 'cambiar_password_page', ...inMenu('Cambiar Contraseña')),
+    visit('change password → back', HOME, tap('Volver')),
+
+    { name: 'home → day list of 300', ops: [push('calendario_page', loadedDay())], timed: 'day-list-ready' },
+    visit('day list → home', HOME, home),
+
+    viaNavigator('list_mis_notificaciones'),
+    visit('notifications list → home map tab', 'home_tab_pages', { click: '[role="listitem"] button' }),
+    visit('home map tab → back', 'list_mis_notificaciones', tap('Volver')),
+    viaNavigator('mis_notificaciones_page'),
+    viaNavigator('detalle_turno'),
+    viaNavigator('device_info_page'),
+    viaNavigator('mapa_page', SAMPLE_RECORD),
+    viaNavigator('tarja_electronica_pdf', SAMPLE_RECORD),
+    visit('tally viewer → home', HOME, home),
+
+    visit('menu → Cerrar Sesión', 'login_page', ...inMenu('Cerrar Sesión')),
+    visit('login → registration', 'registrar_usuario_page', tap('Registrar nueva cuenta')),
+    visit('registration → back', 'login_page', tap('Volver')),
+    visit('login → password recovery', 'recuperar_password_page', tap('Recuperar Contraseña')),
+    visit('password recovery → back', 'login_page', tap('Volver')),
     viaNavigator('/'),
   ];
 }
