@@ -164,7 +164,8 @@ async function journey(raw: RawChromium, url: string, sim: RunningSimulator): Pr
   const walked = await rawJourney(raw, url, journeyPlan());
   for (const step of walked.steps) {
     record(`longest task: ${step.name}`, 'ms', 80, step.longest);
-    if (step.timed !== undefined) record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, step.timed);
+    if (step.timed !== undefined)
+      record(`day list of ${DAY_LIST_SIZE} programmings drawn`, 'ms', 250, step.timed);
   }
   record('JS heap after every screen once', 'MB', 20, walked.heapMb);
 }
@@ -195,7 +196,13 @@ async function journeyViaPlaywright(browser: Browser, url: string, sim: RunningS
   record('Playwright: longest task of any journey step', 'ms', null, Math.max(...longest), '(Playwright)');
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  record('Playwright: JS heap after every screen once', 'MB', null, heap.usedSize / 1024 / 1024, '(Playwright)');
+  record(
+    'Playwright: JS heap after every screen once',
+    'MB',
+    null,
+    heap.usedSize / 1024 / 1024,
+    '(Playwright)',
+  );
   await phone.close();
 }
 

@@ -191,7 +191,11 @@ const journeyRunner = (steps: JourneyStep[]) => `async () => {
 // is in the document and marks the first input event it gets after the page's own handlers (the
 // document's listener runs after React's on its root); "login" logs the demo driver in once the
 // login screen is ready, as a user's typing would (the value set through the input's own setter).
-const harness = (mode: 'type' | 'login' | 'none' | 'act' | 'journey', act?: RawAct, journey?: JourneyStep[]) => `(() => {
+const harness = (
+  mode: 'type' | 'login' | 'none' | 'act' | 'journey',
+  act?: RawAct,
+  journey?: JourneyStep[],
+) => `(() => {
   const report = { marks: {}, longest: 0 };
   const plan = ${JSON.stringify(act ?? null)};
   // Long tasks count from the act on, once there is one.
@@ -278,7 +282,10 @@ const harness = (mode: 'type' | 'login' | 'none' | 'act' | 'journey', act?: RawA
 
 export class RawChromium {
   private nextId = 1;
-  private pending = new Map<number, { resolve: (r: Record<string, unknown>) => void; reject: (e: Error) => void }>();
+  private pending = new Map<
+    number,
+    { resolve: (r: Record<string, unknown>) => void; reject: (e: Error) => void }
+  >();
   private listeners = new Set<(m: Message) => void>();
   private buffer = '';
 
@@ -340,7 +347,11 @@ export class RawChromium {
     for (const l of this.listeners) l(m);
   }
 
-  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+  send(
+    method: string,
+    params: Record<string, unknown> = {},
+    sessionId?: string,
+  ): Promise<Record<string, unknown>> {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
@@ -391,7 +402,8 @@ export class RawPhone {
     act?: RawAct,
     journey?: JourneyStep[],
   ): Promise<RawPhone> {
-    const context = contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
+    const context =
+      contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
     const { targetId } = (await browser.send('Target.createTarget', {
       url: 'about:blank',
       browserContextId: context,
@@ -400,7 +412,8 @@ export class RawPhone {
       sessionId: string;
     };
     const phone = new RawPhone(browser, context, targetId, sessionId);
-    const s = (method: string, params: Record<string, unknown> = {}) => browser.send(method, params, sessionId);
+    const s = (method: string, params: Record<string, unknown> = {}) =>
+      browser.send(method, params, sessionId);
     await s('Page.enable');
     await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act, journey) });
     await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
@@ -429,7 +442,8 @@ export class RawPhone {
     for (;;) {
       const found = this.reports.findLast(ready);
       if (found) return this.reports.at(-1)!;
-      if (Date.now() > deadline) throw new Error(`page report not reached: ${JSON.stringify(this.reports.at(-1))}`);
+      if (Date.now() > deadline)
+        throw new Error(`page report not reached: ${JSON.stringify(this.reports.at(-1))}`);
       await new Promise<void>((resolve) => {
         const done = () => {
           this.waiters.delete(done);
@@ -448,7 +462,12 @@ export class RawPhone {
 
   /** One key typed into the focused field, through the browser's input pipeline. */
   async type(char: string): Promise<void> {
-    await this.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char, unmodifiedText: char });
+    await this.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: char,
+      text: char,
+      unmodifiedText: char,
+    });
     await this.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
   }
 

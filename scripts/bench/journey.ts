@@ -191,10 +191,14 @@ export function journeyPlan(): JourneyStep[] {
   const home: JourneyOp = { navigate: 'pushAndRemoveAll', route: 'hom_screenn_page' };
   const heading = (name: string): JourneyOp => ({ waitFor: { heading: name } });
   const menu: JourneyOp[] = [tap('Abrir menú'), { waitFor: { navigation: 'Menú principal' } }];
-  const inMenu = (entry: string): JourneyOp[] => [...menu, tap(entry, { within: 'Menú principal', partial: true })];
+  const inMenu = (entry: string): JourneyOp[] => [
+    ...menu,
+    tap(entry, { within: 'Menú principal', partial: true }),
+  ];
   const visit = (name: string, screen: string, ...ops: JourneyOp[]): JourneyStep => ({ name, screen, ops });
   const step = (name: string, ...ops: JourneyOp[]): JourneyStep => ({ name, ops });
-  const viaNavigator = (route: string, arg?: unknown) => visit(`${route} (navigator)`, route, push(route, arg));
+  const viaNavigator = (route: string, arg?: unknown) =>
+    visit(`${route} (navigator)`, route, push(route, arg));
   const HOME = 'hom_screenn_page';
 
   return [
@@ -204,7 +208,11 @@ export function journeyPlan(): JourneyStep[] {
     visit('About → back', HOME, tap('Volver')),
 
     visit('home → Mis programaciones (today)', 'calendario_page', tap('Mis programaciones')),
-    visit('day list → month calendar', 'calendario_programaciones_page', tap('Abrir calendario de programaciones')),
+    visit(
+      'day list → month calendar',
+      'calendario_programaciones_page',
+      tap('Abrir calendario de programaciones'),
+    ),
     step('month calendar → back', tap('Volver'), heading('Mis Programaciones')),
     visit("day list → a turn's timeline", 'detalle_turno2', { click: '[data-testid="programacion"]' }),
     step('timeline → action menu', tap('Acciones del turno'), { waitFor: { menuitem: '' } }),
@@ -220,7 +228,11 @@ export function journeyPlan(): JourneyStep[] {
     visit('plate → back to booking', 'ponchado_despacho_vacios', tap('Volver')),
     visit('booking → home', HOME, home),
     visit('home → Descarga Documentos', 'menu_documentos_page', tap('Descarga Documentos', { last: true })),
-    visit('documents menu → export documents', 'exportacion_page', tap('Descarga Documentos', { last: true })),
+    visit(
+      'documents menu → export documents',
+      'exportacion_page',
+      tap('Descarga Documentos', { last: true }),
+    ),
     visit('export documents → back', HOME, tap('Volver')),
     visit('menu → Cambiar Contraseña', 'cambiar_password_page', ...inMenu('Cambiar Contraseña')),
     visit('change password → back', HOME, tap('Volver')),
