@@ -216,7 +216,10 @@ describe('HomeScreen side menu', () => {
 
     expect(await screen.findByText('pantalla acerca de')).toBeVisible();
     expect(navigator.routeNames()).toEqual(['hom_screenn_page', 'acerca_de_app']);
-    expect(screen.queryByRole('navigation', { name: 'Menú principal' })).not.toBeInTheDocument();
+    // Once the new screen's first frame is drawn.
+    await waitFor(() =>
+      expect(screen.queryByRole('navigation', { name: 'Menú principal' })).not.toBeInTheDocument(),
+    );
 
     act(() => navigator.pop());
     expect(await screen.findByRole('navigation', { name: 'Menú principal' })).toBeVisible();

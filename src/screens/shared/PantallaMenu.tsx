@@ -45,13 +45,38 @@ interface MenuLateralProps {
  */
 const MenuLateral = memo(function MenuLateral({ open, setOpen }: MenuLateralProps) {
   const isTop = useIsTopRoute();
+  const cubierto = useCubiertoTrasUnCuadro(isTop);
   const montado = useTrasPrimerosCuadros();
   const onOpen = useCallback(() => setOpen(true), [setOpen]);
   const onClose = useCallback(() => setOpen(false), [setOpen]);
   if (!montado && !open) return null;
   // Covered by another screen, the drawer steps aside (focus, swipes) and reopens on return.
-  return <MenuWidget open={open && isTop} onOpen={onOpen} onClose={onClose} swipeEnabled={isTop} />;
+  return <MenuWidget open={open && !cubierto} onOpen={onOpen} onClose={onClose} swipeEnabled={isTop} />;
 });
+
+/**
+ * Covered by a screen just opened: true once that screen's first frame is drawn. The drawer's slide
+ * reads the page's layout as it starts; started in the commit that mounts the new screen, it laid
+ * the whole new screen out inside that one task.
+ */
+function useCubiertoTrasUnCuadro(isTop: boolean): boolean {
+  const [cubierto, setCubierto] = useState(!isTop);
+  useEffect(() => {
+    if (isTop) {
+      setCubierto(false);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCubierto(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isTop]);
+  return !isTop && cubierto;
+}
 
 /**
  * The home and menu screens: the side menu behind the bar's button, a title, then the entries;
