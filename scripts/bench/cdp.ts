@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { DRIVER } from './phone';
+import { DRIVER, PORT_POSITION } from './phone';
 
 // The start measured as a phone runs it: a Chromium of its own, driven over --remote-debugging-pipe
 // (JSON messages ended by a NUL byte on fds 3 and 4), whose pages enable only the Page domain.
@@ -419,6 +419,12 @@ export class RawPhone {
     await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
     await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await s('Emulation.setLocaleOverride', { locale: 'es-ES' });
+    // A phone at the port with its location allowed, as the Playwright phone is.
+    await browser.send('Browser.grantPermissions', {
+      permissions: ['geolocation'],
+      browserContextId: context,
+    });
+    await s('Emulation.setGeolocationOverride', { ...PORT_POSITION, accuracy: 10 });
     // A page of a headless browser has no focus of its own: keys would reach no field.
     await s('Emulation.setFocusEmulationEnabled', { enabled: true });
     return phone;

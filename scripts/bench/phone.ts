@@ -7,6 +7,8 @@ const THROTTLE = 4;
 const PHONE = { width: 412, height: 915 };
 /** The demo driver the bench logs in as. */
 export const DRIVER = { nuic: '0912345678', password: 'chofer123' };
+/** At the terminal's gate, for the home map tab. */
+export const PORT_POSITION = { latitude: -2.2833, longitude: -79.9092 };
 
 // Every mark and long task of the page reaches the bench at once, so nothing polls the page.
 const OBSERVERS = `
@@ -45,7 +47,7 @@ export class PhonePage {
         locale: 'es-ES',
         // At the terminal's gate, for the home map tab.
         permissions: ['geolocation'],
-        geolocation: { latitude: -2.2833, longitude: -79.9092 },
+        geolocation: PORT_POSITION,
       }));
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
