@@ -242,16 +242,32 @@ const NOTIFICATION_CHECKED_TEXTS = [
  * Date-time texts already read in one list, by their time: a message and its notification repeat
  * the same few stamps, and reading one is most of the cost of a long list.
  */
-export type FechasLeidas = Map<string, number>;
+export interface FechasLeidas {
+  readonly tiempos: Map<string, number>;
+  /** The last text read and its time: the stamps of one message mostly repeat one after another. */
+  ultimo: string;
+  tiempo: number;
+}
 
-/** `f.date(key)`, taking a text already read in this list from `leidas`. */
-function fechaDe(f: Fields, key: string, leidas: FechasLeidas | undefined): Date {
+const fechasLeidas = (): FechasLeidas => ({ tiempos: new Map(), ultimo: '', tiempo: 0 });
+
+/**
+ * The time of `f.date(key)`, taking a text already read in this list from `leidas`; most stamps
+ * are only checked, so no date is made for them.
+ */
+function fechaDe(f: Fields, key: string, leidas: FechasLeidas | undefined): number {
   const text = f.raw(key);
-  const known = typeof text === 'string' ? leidas?.get(text) : undefined;
-  if (known !== undefined) return new Date(known);
-  const date = f.date(key);
-  leidas?.set(text as string, date.getTime());
-  return date;
+  if (leidas === undefined || typeof text !== 'string') return f.date(key).getTime();
+  // A comparison of two short texts costs less than hashing one for the map.
+  if (text === leidas.ultimo && text !== '') return leidas.tiempo;
+  let time = leidas.tiempos.get(text);
+  if (time === undefined) {
+    time = f.date(key).getTime();
+    leidas.tiempos.set(text, time);
+  }
+  leidas.ultimo = text;
+  leidas.tiempo = time;
+  return time;
 }
 
 export function notificationFrom(f: Fields, leidas?: FechasLeidas): Notification {
@@ -289,7 +305,7 @@ export function mensajeElementFrom(f: Fields, leidas?: FechasLeidas): MensajeEle
   const notification = f.optObject('notification');
   return {
     id: f.optText('_id'),
-    send_at: fechaDe(f, 'send_at', leidas),
+    send_at: new Date(fechaDe(f, 'send_at', leidas)),
     send_at_text: f.text('send_at'),
     notification: notification ? notificationFrom(notification, leidas) : null,
   };
@@ -298,7 +314,7 @@ export function mensajeElementFrom(f: Fields, leidas?: FechasLeidas): MensajeEle
 export function mensajeFrom(f: Fields): Mensaje {
   f.optInt('status');
   errorsFrom(f.object('errors'));
-  const leidas: FechasLeidas = new Map();
+  const leidas = fechasLeidas();
   return {
     data: f.objects('data', (e) => mensajeElementFrom(e, leidas)),
     date_system: f.optText('date_system'),
@@ -313,7 +329,7 @@ export function mensajeFrom(f: Fields): Mensaje {
 export async function mensajeFromInSlices(f: Fields): Promise<Mensaje> {
   f.optInt('status');
   errorsFrom(f.object('errors'));
-  const leidas: FechasLeidas = new Map();
+  const leidas = fechasLeidas();
   const data = await f.objectsInSlices('data', (e) => mensajeElementFrom(e, leidas));
   return {
     data,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { parseIsoDateTime } from './read';
 
 describe('parseIsoDateTime', () => {
@@ -21,4 +22,63 @@ describe('parseIsoDateTime', () => {
       expect(parseIsoDateTime(text)).toBeNull();
     },
   );
+});
+
+describe('parseIsoDateTime, read from the numbers', () => {
+  // What the engine makes of the same date-time written out in full.
+  const engine = (
+    y: string,
+    mo: string,
+    d: string,
+    h: string,
+    mi: string,
+    s: string,
+    ms: string,
+    zone: string,
+  ) => new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}${ms}${zone}`).getTime();
+  const two = (n: number) => String(n).padStart(2, '0');
+
+  it('gives the time the engine reads from the written form', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        fc.integer({ min: 0, max: 23 }),
+        fc.integer({ min: 0, max: 59 }),
+        fc.integer({ min: 0, max: 59 }),
+        fc.option(fc.stringMatching(/^\d{1,6}$/)),
+        fc.option(
+          fc.record({
+            sign: fc.constantFrom('+', '-'),
+            hours: fc.integer({ min: 0, max: 25 }),
+            minutes: fc.option(fc.integer({ min: 0, max: 61 })),
+            colon: fc.boolean(),
+          }),
+        ),
+        fc.constantFrom('Z', 'z', ''),
+        (year, month, day, hour, minute, second, frac, offset, utc) => {
+          const [y, mo, d, h, mi, s] = [
+            String(year).padStart(4, '0'),
+            two(month),
+            two(day),
+            two(hour),
+            two(minute),
+            two(second),
+          ];
+          const ms = frac === null ? '' : `.${frac.padEnd(3, '0').slice(0, 3)}`;
+          const written = offset
+            ? `${offset.sign}${two(offset.hours)}${offset.minutes === null ? '' : (offset.colon ? ':' : '') + two(offset.minutes)}`
+            : utc;
+          const zone = offset ? `${offset.sign}${two(offset.hours)}:${two(offset.minutes ?? 0)}` : utc && 'Z';
+          const text = `${y}-${mo}-${d}T${h}:${mi}:${s}${frac === null ? '' : `.${frac}`}${written}`;
+          const expected = engine(y, mo, d, h, mi, s, ms, zone);
+          const got = parseIsoDateTime(text);
+          if (Number.isNaN(expected)) expect(got).toBeNull();
+          else expect(got?.getTime()).toBe(expected);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });

@@ -158,6 +158,18 @@ export function parseIsoDateTime(text: string): Date | null {
       zone = `${offset[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
     }
   }
+  const year = Number(y);
+  // From the numbers, as the engine reads the written form (days past a month's end roll over), at
+  // a fraction of the cost: a long list reads thousands. Years below 100 mean 19xx to the numbers.
+  if (year >= 100) {
+    const parts = [year, month - 1, day, Number(h), Number(mi), Number(s), Number(ms.slice(1) || 0)] as const;
+    if (!zone) return new Date(...parts);
+    const zoneHours = zone === 'Z' ? 0 : Number(zone.slice(1, 3));
+    const zoneMinutes = zone === 'Z' ? 0 : Number(zone.slice(4));
+    if (zoneHours > 23 || zoneMinutes > 59) return null;
+    const ahead = (zone[0] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+    return new Date(Date.UTC(...parts) - ahead);
+  }
   const date = new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}${ms}${zone}`);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -201,13 +213,16 @@ export class Fields {
   /** A text of at most MAX_TEXT characters (MAX_ADDRESS for an address or a token). */
   text(key: string, max = MAX_TEXT): string {
     const v = this.raw(key);
-    return typeof v === 'string' ? boundedText(v, this.where(key), max) : this.fail(key, 'a text');
+    // The path is written out only for an error: a long list reads thousands of texts.
+    if (typeof v === 'string') return v.length <= max ? v : boundedText(v, this.where(key), max);
+    return this.fail(key, 'a text');
   }
 
   optText(key: string, max = MAX_TEXT): string | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
-    return typeof v === 'string' ? boundedText(v, this.where(key), max) : this.fail(key, 'a text or null');
+    if (typeof v === 'string') return v.length <= max ? v : boundedText(v, this.where(key), max);
+    return this.fail(key, 'a text or null');
   }
 
   /** An address or a token: bounded, but far longer than a text a screen lays out. */

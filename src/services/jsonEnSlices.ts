@@ -7,6 +7,10 @@ import { cederTurno } from '../models/read';
 const SCAN_SLICE = 400_000;
 /** Entries of the long list decoded between two yields. */
 const PARSE_SLICE = 250;
+/** Characters of a list's entries decoded between two yields where their ends can be guessed. */
+const GUESSED_SLICE = 600_000;
+/** Longest first key of an entry taken as the mark of where entries start. */
+const MARK_MAX = 64;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -24,8 +28,52 @@ interface TopList {
   /** The list's brackets. */
   open: number;
   close: number;
-  /** Commas between its entries. */
+  /** Its first entries, already decoded, up to `from`: the list's opening or a comma between entries. */
+  decoded: unknown[];
+  from: number;
+  /** Commas between its entries after `from`. */
   commas: number[];
+}
+
+/** How long a list is, one less than its entries: the commas between them, decoded or not. */
+const entriesOf = (list: TopList) => list.decoded.length + list.commas.length;
+
+/**
+ * Decodes a list's entries from its opening `open`, a slice of about GUESSED_SLICE characters per
+ * task, each cut where the next entry seems to start: a close brace, a comma and the first entry's
+ * opening up to its first key (`},{"_id":`). A cut that is not between two entries of this list
+ * leaves a slice that does not decode (it ends inside a text or a nested value), so each cut that
+ * decodes is one; at the first that does not, or where no such mark follows, the exact scan takes
+ * over from the last good cut. Returns the entries and that cut.
+ */
+async function decodeByGuessedCuts(
+  text: string,
+  open: number,
+  guessed: number,
+): Promise<{ decoded: unknown[]; from: number }> {
+  const decoded: unknown[] = [];
+  let start = open + 1;
+  while (isBlank(text.charCodeAt(start))) start++;
+  const colon = text.indexOf(':', start);
+  if (text.charCodeAt(start) !== OPEN_OBJECT || colon < 0 || colon - start > MARK_MAX)
+    return { decoded, from: open };
+  const mark = '},' + text.slice(start, colon + 1);
+  let from = open;
+  for (;;) {
+    const at = text.indexOf(mark, from + guessed);
+    if (at < 0) break;
+    const cut = at + 1;
+    await cederTurno();
+    let part: unknown[];
+    try {
+      part = JSON.parse('[' + text.slice(from + 1, cut) + ']') as unknown[];
+    } catch {
+      break;
+    }
+    for (const e of part) decoded.push(e);
+    from = cut;
+  }
+  return { decoded, from };
 }
 
 interface Outline {
@@ -38,7 +86,7 @@ interface Outline {
  * The top-level object's keys and lists, read in slices; null when `text` is not shaped like one
  * object (the whole parse then decides, and throws its own error).
  */
-async function outline(text: string): Promise<Outline | null> {
+async function outline(text: string, guessed: number): Promise<Outline | null> {
   const n = text.length;
   let i = 0;
   while (i < n && isBlank(text.charCodeAt(i))) i++;
@@ -51,7 +99,7 @@ async function outline(text: string): Promise<Outline | null> {
   let list: TopList | null = null;
   let end = -1;
   await cederTurno();
-  for (let sliceEnd = Math.min(n, i + SCAN_SLICE); ; sliceEnd = Math.min(n, sliceEnd + SCAN_SLICE)) {
+  for (let sliceEnd = Math.min(n, i + SCAN_SLICE); ; sliceEnd = Math.min(n, i + SCAN_SLICE)) {
     for (; i < sliceEnd; i++) {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
@@ -74,7 +122,14 @@ async function outline(text: string): Promise<Outline | null> {
       } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
         depth++;
         if (depth === 2 && c === OPEN_LIST) {
-          list = { keyFrom: lastTop[0], keyTo: lastTop[1], open: i, close: -1, commas: [] };
+          const { decoded, from } = await decodeByGuessedCuts(text, i, guessed);
+          list = { keyFrom: lastTop[0], keyTo: lastTop[1], open: i, close: -1, decoded, from, commas: [] };
+          // On after the last good cut (a comma between entries), or after the opening.
+          i = from;
+          if (i + 1 >= sliceEnd) {
+            i++;
+            break;
+          }
         }
       } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
         depth--;
@@ -105,14 +160,15 @@ function isBlank(c: number): boolean {
 /**
  * `JSON.parse(text)`, with the longest list of a top-level object decoded a slice of entries per
  * task. The same value in every case; for text that is not JSON, the same error as `JSON.parse`.
+ * `guessed` is the length of a slice cut at a guessed entry end (shorter in tests).
  */
-export async function parseJsonInSlices(text: string): Promise<unknown> {
-  const shape = await outline(text);
+export async function parseJsonInSlices(text: string, guessed = GUESSED_SLICE): Promise<unknown> {
+  const shape = await outline(text, guessed);
   const longest = shape?.lists.reduce<TopList | null>(
-    (a, b) => (!a || b.commas.length > a.commas.length ? b : a),
+    (a, b) => (!a || entriesOf(b) > entriesOf(a) ? b : a),
     null,
   );
-  if (!shape || !longest || longest.commas.length < PARSE_SLICE) return JSON.parse(text);
+  if (!shape || !longest || entriesOf(longest) < PARSE_SLICE) return JSON.parse(text);
   try {
     const key = JSON.parse(text.slice(longest.keyFrom, longest.keyTo)) as unknown;
     // A key given twice: the last one wins in the whole parse; that case is left to it.
@@ -123,8 +179,8 @@ export async function parseJsonInSlices(text: string): Promise<unknown> {
       string,
       unknown
     >;
-    const bounds = [longest.open, ...longest.commas, longest.close];
-    const entries: unknown[] = [];
+    const bounds = [longest.from, ...longest.commas, longest.close];
+    const entries = longest.decoded;
     for (let k = 0; k + 1 < bounds.length; k += PARSE_SLICE) {
       await cederTurno();
       const last = Math.min(k + PARSE_SLICE, bounds.length - 1);

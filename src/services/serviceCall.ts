@@ -379,6 +379,9 @@ async function fetchText(url: string, init: RequestInit, ms: number, inSlices: b
   }
 }
 
+/** Bytes of a long reply decoded between two yields to the page: a few milliseconds on a slow phone. */
+const DECODED_BETWEEN_YIELDS = 512 * 1024;
+
 /** `response.text()`, decoded piece by piece as the body arrives, yielding to the page in between. */
 async function textInSlices(response: Response): Promise<string> {
   // A native HTTP bridge may give no stream.
@@ -386,11 +389,17 @@ async function textInSlices(response: Response): Promise<string> {
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  // Pieces arrive a few tens of kilobytes each; a yield after every one cost more than decoding it.
+  let sinceYield = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(decoder.decode(value, { stream: true }));
-    await cederTurno();
+    sinceYield += value.byteLength;
+    if (sinceYield >= DECODED_BETWEEN_YIELDS) {
+      sinceYield = 0;
+      await cederTurno();
+    }
   }
   parts.push(decoder.decode());
   // The end of the body arrives with the network's own work on it; the join is a copy of it all.
