@@ -259,12 +259,23 @@ export function VirtualList({
   const slots = useRef<Slots>({ slotOf: new Map(), order: [], next: 0 });
   const focused = useRef<{ key: string; index: number; slot: number } | null>(null);
 
-  const drawn: number[] = [];
+  let drawn: number[] = [];
   for (const [first, last] of ranges) {
     for (let i = first; i <= last && i < count; i++) drawn.push(i);
   }
   let assigned: Slots | null = null;
   if (recycle) {
+    // Entries around the previous view that the deferred render will drop anyway keep their rows
+    // only as long as the rows are not needed for the new view, so these are given other entries
+    // instead of being made anew while the old ones are removed.
+    if (lagging !== view && view.height > 0 && near[0] <= near[1]) {
+      const [from, to] = rangeOf(view, overscan);
+      const wanted = drawn.filter((i) => i >= from && i <= to);
+      const away = (i: number) => (i < near[0] ? near[0] - i : i - near[1]);
+      const stale = drawn.filter((i) => i < from || i > to).sort((a, b) => away(a) - away(b));
+      const room = Math.max(0, slots.current.order.length - wanted.length);
+      if (stale.length > room) drawn = [...wanted, ...stale.slice(0, room)].sort((a, b) => a - b);
+    }
     const f = focused.current;
     if (f && f.index < count && sized.keys[f.index] === f.key && !drawn.includes(f.index)) {
       const at = drawn.findIndex((i) => i > f.index);
