@@ -202,9 +202,13 @@ export function VirtualList({
   }, [sized, count, measured]);
   const total = offsets[count];
 
+  // Recycled rows: the committed slots (set after each commit, so a render React drops leaves no
+  // trace) and the entry whose row holds the focus.
+  const slots = useRef<Slots>({ slotOf: new Map(), order: [], next: 0 });
+  const focused = useRef<{ key: string; index: number; slot: number } | null>(null);
+
   // What is in view is drawn at once; the entries around it follow in a deferred render, so a
   // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
-  const lagging = useDeferredValue(view, SIN_VISTA);
   const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
     if (v.height > 0 && count > 0) {
       return [
@@ -216,10 +220,20 @@ export function VirtualList({
     // entry now (hundreds of cards in one task) would be wasted.
     return canMeasure ? [0, -1] : [0, count - 1];
   };
+  const wideNow = rangeOf(view, overscan);
+  // Once there are rows enough for the view and its margins, recycled rows are all drawn at once:
+  // they only take other entries. The deferred render is for making rows.
+  const steady =
+    recycle &&
+    view.height > 0 &&
+    wideNow[0] <= wideNow[1] &&
+    wideNow[1] - wideNow[0] < slots.current.order.length;
+  const lagging = useDeferredValue(steady ? SIN_VISTA : view, SIN_VISTA);
   const near = rangeOf(view, 0);
   const wide = rangeOf(lagging, overscan);
-  const ranges =
-    near[0] > near[1] || wide[0] > wide[1]
+  const ranges = steady
+    ? [wideNow]
+    : near[0] > near[1] || wide[0] > wide[1]
       ? [near[0] > near[1] ? wide : near]
       : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
         ? [[Math.min(near[0], wide[0]), Math.max(near[1], wide[1])]]
@@ -254,11 +268,6 @@ export function VirtualList({
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
-  // Recycled rows: the committed slots (set after each commit, so a render React drops leaves no
-  // trace) and the entry whose row holds the focus.
-  const slots = useRef<Slots>({ slotOf: new Map(), order: [], next: 0 });
-  const focused = useRef<{ key: string; index: number; slot: number } | null>(null);
-
   let drawn: number[] = [];
   for (const [first, last] of ranges) {
     for (let i = first; i <= last && i < count; i++) drawn.push(i);
@@ -268,8 +277,8 @@ export function VirtualList({
     // Entries around the previous view that the deferred render will drop anyway keep their rows
     // only as long as the rows are not needed for the new view, so these are given other entries
     // instead of being made anew while the old ones are removed.
-    if (lagging !== view && view.height > 0 && near[0] <= near[1]) {
-      const [from, to] = rangeOf(view, overscan);
+    if (!steady && lagging !== view && view.height > 0 && near[0] <= near[1]) {
+      const [from, to] = wideNow;
       const wanted = drawn.filter((i) => i >= from && i <= to);
       const away = (i: number) => (i < near[0] ? near[0] - i : i - near[1]);
       const stale = drawn.filter((i) => i < from || i > to).sort((a, b) => away(a) - away(b));
