@@ -102,40 +102,43 @@ describe('VirtualList measuring its entries', () => {
   it.each([
     ['by entry', false],
     ['recycled', true],
-  ])('with rows %s redraws nothing for entries as tall as assumed, places the entries after measured ones, and keeps them when entries are appended', async (_, recycle) => {
-    const { VirtualList: Measured } = await import('./VirtualList');
-    const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
-    function Medida({ count }: { count: number }) {
-      const ref = useRef<HTMLDivElement>(null);
-      return (
-        <div ref={ref} style={{ overflowY: 'auto' }}>
-          <Measured
-            count={count}
-            estimate={100}
-            overscan={0}
-            scroller={ref}
-            itemKey={key}
-            renderItem={drawnItems}
-            recycle={recycle}
-          />
-        </div>
-      );
-    }
-    const topOf = (i: number) => screen.getByText(`fila ${i}`).parentElement?.style.top;
-    const view = render(<Medida count={20} />);
-    expect(screen.getAllByRole('listitem')).toHaveLength(6);
-    drawnItems.mockClear();
-    FakeResizeObserver.report(() => 100);
-    expect(drawnItems).not.toHaveBeenCalled();
+  ])(
+    'with rows %s redraws nothing for entries as tall as assumed, places the entries after measured ones, and keeps them when entries are appended',
+    async (_, recycle) => {
+      const { VirtualList: Measured } = await import('./VirtualList');
+      const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
+      function Medida({ count }: { count: number }) {
+        const ref = useRef<HTMLDivElement>(null);
+        return (
+          <div ref={ref} style={{ overflowY: 'auto' }}>
+            <Measured
+              count={count}
+              estimate={100}
+              overscan={0}
+              scroller={ref}
+              itemKey={key}
+              renderItem={drawnItems}
+              recycle={recycle}
+            />
+          </div>
+        );
+      }
+      const topOf = (i: number) => screen.getByText(`fila ${i}`).parentElement?.style.top;
+      const view = render(<Medida count={20} />);
+      expect(screen.getAllByRole('listitem')).toHaveLength(6);
+      drawnItems.mockClear();
+      FakeResizeObserver.report(() => 100);
+      expect(drawnItems).not.toHaveBeenCalled();
 
-    FakeResizeObserver.report((i) => (i === 1 ? 180 : 150));
-    expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 14}px` });
+      FakeResizeObserver.report((i) => (i === 1 ? 180 : 150));
+      expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
+      expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 14}px` });
 
-    view.rerender(<Medida count={30} />);
-    expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 24}px` });
-  });
+      view.rerender(<Medida count={30} />);
+      expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
+      expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 24}px` });
+    },
+  );
 
   /** A list of 1,000 whose entries are buttons, scrolled by `scrollTo`; rows recycled. */
   async function recycledList() {
@@ -230,5 +233,49 @@ describe('VirtualList measuring its entries', () => {
     list.scrollTo(50_000);
     expect(list.drawn()[0]).toBe('500: fila 500');
     expect(screen.queryByText('fila 3')).toBeNull();
+  });
+
+  it('a recycled notification card, given another entry, opens that entry when tapped', async () => {
+    const { VirtualList: Measured } = await import('./VirtualList');
+    const { ListaTarjetas, TarjetaNotificacion } = await import('./NotificacionCard');
+    const opened: number[] = [];
+    function Tarjetas() {
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={ref} data-testid="scroller" style={{ overflowY: 'auto' }}>
+          <ListaTarjetas>
+            <Measured
+              count={1000}
+              estimate={100}
+              overscan={0}
+              scroller={ref}
+              itemKey={key}
+              renderItem={(i) => (
+                <TarjetaNotificacion
+                  importador={`Importador ${i}`}
+                  lineaContenedor={`MSKU${i}`}
+                  fecha="21/12/2026"
+                  fraccion={0.5}
+                  estado="EN PATIO"
+                  onTap={() => opened.push(i)}
+                />
+              )}
+              recycle
+            />
+          </ListaTarjetas>
+        </div>
+      );
+    }
+    render(<Tarjetas />);
+    const card = screen.getByText('Importador 2').closest('button');
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 30_000;
+    act(() => {
+      fireEvent.scroll(scroller);
+    });
+    // The same button now shows entry 302, and opens it.
+    expect(card?.querySelector('h2')).toHaveTextContent('Importador 302');
+    act(() => fireEvent.click(screen.getByText('Importador 302')));
+    expect(opened).toEqual([302]);
   });
 });

@@ -207,8 +207,6 @@ export function VirtualList({
   const slots = useRef<Slots>({ slotOf: new Map(), order: [], next: 0 });
   const focused = useRef<{ key: string; index: number; slot: number } | null>(null);
 
-  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
-  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
   const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
     if (v.height > 0 && count > 0) {
       return [
@@ -228,6 +226,8 @@ export function VirtualList({
     view.height > 0 &&
     wideNow[0] <= wideNow[1] &&
     wideNow[1] - wideNow[0] < slots.current.order.length;
+  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
+  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
   const lagging = useDeferredValue(steady ? SIN_VISTA : view, SIN_VISTA);
   const near = rangeOf(view, 0);
   const wide = rangeOf(lagging, overscan);
