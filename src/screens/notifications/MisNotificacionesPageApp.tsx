@@ -182,6 +182,8 @@ export default function MisNotificacionesPageApp() {
         scroller={scroller}
         itemKey={itemKey}
         renderItem={renderItem}
+        // A swipe through thousands of cards gives the drawn cards other entries, not new cards.
+        recycle
       />
     );
   }

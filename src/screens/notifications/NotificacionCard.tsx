@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import truck from '../../assets/icons/truck.png';
@@ -126,6 +126,54 @@ export interface TarjetaNotificacionProps {
   onTap: () => void;
 }
 
+type TextosTarjeta = Omit<TarjetaNotificacionProps, 'onTap'>;
+
+const TextosTarjeta = createContext<TextosTarjeta | null>(null);
+
+/** What the card's button holds, read from the card's texts. */
+function CuerpoTarjeta() {
+  const t = useContext(TextosTarjeta);
+  if (!t) return null;
+  const avance = t.fraccion * 100;
+  return (
+    <>
+      <img className="tn-camion" src={truck} alt="" aria-hidden="true" />
+      <span className="tn-cuerpo">
+        <h2 className="tn-titulo">{t.importador}</h2>
+        <span className="tn-fila">
+          <span className="tn-texto tn-linea">{t.lineaContenedor}</span>
+          <span className="tn-texto tn-fecha">{t.fecha}</span>
+        </span>
+        <span className="tn-fila">
+          <span
+            className="tn-avance"
+            role="progressbar"
+            aria-label={`Avance del turno: ${t.estado}`}
+            aria-valuenow={Math.round(avance)}
+            aria-valuemin={0}
+            aria-valuemax={100}
+          >
+            <span className="tn-barra" style={{ transform: `translateX(${avance - 100}%)` }} />
+          </span>
+          {t.conSemaforo !== false ? <span className="tn-icono tn-semaforo" aria-hidden="true" /> : null}
+          <span className="tn-texto">{t.estado}</span>
+        </span>
+      </span>
+      <span className="tn-icono" aria-hidden="true" />
+    </>
+  );
+}
+
+// Drawn once per card: a card given another entry (a recycled row) redraws its texts, not the
+// button with its ripple and focus handling.
+const BotonTarjeta = memo(function BotonTarjeta({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase className="tn-accion" onClick={onTap}>
+      <CuerpoTarjeta />
+    </ButtonBase>
+  );
+});
+
 /** A dark card (inside a `ListaTarjetas`): truck picture, importer, container line with date, progress of the turn and its state. */
 export const TarjetaNotificacion = memo(function TarjetaNotificacion({
   importador,
@@ -136,34 +184,20 @@ export const TarjetaNotificacion = memo(function TarjetaNotificacion({
   conSemaforo = true,
   onTap,
 }: TarjetaNotificacionProps) {
-  const avance = fraccion * 100;
+  const textos = useMemo(
+    () => ({ importador, lineaContenedor, fecha, fraccion, estado, conSemaforo }),
+    [importador, lineaContenedor, fecha, fraccion, estado, conSemaforo],
+  );
+  const tapActual = useRef(onTap);
+  useLayoutEffect(() => {
+    tapActual.current = onTap;
+  }, [onTap]);
+  const tap = useCallback(() => tapActual.current(), []);
   return (
-    <div className="tn-tarjeta" data-testid="tarjeta-notificacion">
-      <ButtonBase className="tn-accion" onClick={onTap}>
-        <img className="tn-camion" src={truck} alt="" aria-hidden="true" />
-        <span className="tn-cuerpo">
-          <h2 className="tn-titulo">{importador}</h2>
-          <span className="tn-fila">
-            <span className="tn-texto tn-linea">{lineaContenedor}</span>
-            <span className="tn-texto tn-fecha">{fecha}</span>
-          </span>
-          <span className="tn-fila">
-            <span
-              className="tn-avance"
-              role="progressbar"
-              aria-label={`Avance del turno: ${estado}`}
-              aria-valuenow={Math.round(avance)}
-              aria-valuemin={0}
-              aria-valuemax={100}
-            >
-              <span className="tn-barra" style={{ transform: `translateX(${avance - 100}%)` }} />
-            </span>
-            {conSemaforo ? <span className="tn-icono tn-semaforo" aria-hidden="true" /> : null}
-            <span className="tn-texto">{estado}</span>
-          </span>
-        </span>
-        <span className="tn-icono" aria-hidden="true" />
-      </ButtonBase>
-    </div>
+    <TextosTarjeta.Provider value={textos}>
+      <div className="tn-tarjeta" data-testid="tarjeta-notificacion">
+        <BotonTarjeta onTap={tap} />
+      </div>
+    </TextosTarjeta.Provider>
   );
 });

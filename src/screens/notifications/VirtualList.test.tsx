@@ -49,14 +49,19 @@ describe('VirtualList', () => {
 
 describe('VirtualList measuring its entries', () => {
   /** Each observer's targets; `report` tells every observer of an entry its new height. */
+  /**
+   * Each observer's targets; `report` gives every entry its height (by index) and tells each
+   * observer, as a real one would, of the targets new to it and those whose height changed.
+   */
   class FakeResizeObserver {
     static all: FakeResizeObserver[] = [];
-    readonly targets = new Set<Element>();
+    /** Each target with the height last reported for it (undefined: not reported yet). */
+    readonly targets = new Map<Element, number | undefined>();
     constructor(private readonly callback: ResizeObserverCallback) {
       FakeResizeObserver.all.push(this);
     }
     observe(target: Element) {
-      this.targets.add(target);
+      this.targets.set(target, undefined);
     }
     unobserve(target: Element) {
       this.targets.delete(target);
@@ -66,15 +71,16 @@ describe('VirtualList measuring its entries', () => {
     }
     static report(height: (index: number) => number) {
       for (const o of FakeResizeObserver.all) {
-        const records = [...o.targets]
-          .filter((t) => (t as HTMLElement).dataset.vindex !== undefined)
-          .map((t) => {
-            Object.defineProperty(t, 'offsetHeight', {
-              configurable: true,
-              value: height(Number((t as HTMLElement).dataset.vindex)),
-            });
-            return { target: t } as unknown as ResizeObserverEntry;
-          });
+        const records: ResizeObserverEntry[] = [];
+        for (const [t, last] of o.targets) {
+          const index = (t as HTMLElement).dataset.vindex;
+          if (index === undefined) continue;
+          const h = height(Number(index));
+          Object.defineProperty(t, 'offsetHeight', { configurable: true, value: h });
+          if (h === last) continue;
+          o.targets.set(t, h);
+          records.push({ target: t } as unknown as ResizeObserverEntry);
+        }
         if (records.length > 0) act(() => o.callback(records, o as unknown as ResizeObserver));
       }
     }
@@ -93,37 +99,183 @@ describe('VirtualList measuring its entries', () => {
     delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   });
 
-  it('redraws nothing for entries as tall as assumed, places the entries after measured ones, and keeps them when entries are appended', async () => {
+  it.each([
+    ['by entry', false],
+    ['recycled', true],
+  ])(
+    'with rows %s redraws nothing for entries as tall as assumed, places the entries after measured ones, and keeps them when entries are appended',
+    async (_, recycle) => {
+      const { VirtualList: Measured } = await import('./VirtualList');
+      const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
+      function Medida({ count }: { count: number }) {
+        const ref = useRef<HTMLDivElement>(null);
+        return (
+          <div ref={ref} style={{ overflowY: 'auto' }}>
+            <Measured
+              count={count}
+              estimate={100}
+              overscan={0}
+              scroller={ref}
+              itemKey={key}
+              renderItem={drawnItems}
+              recycle={recycle}
+            />
+          </div>
+        );
+      }
+      const topOf = (i: number) => screen.getByText(`fila ${i}`).parentElement?.style.top;
+      const view = render(<Medida count={20} />);
+      expect(screen.getAllByRole('listitem')).toHaveLength(6);
+      drawnItems.mockClear();
+      FakeResizeObserver.report(() => 100);
+      expect(drawnItems).not.toHaveBeenCalled();
+
+      FakeResizeObserver.report((i) => (i === 1 ? 180 : 150));
+      expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
+      expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 14}px` });
+
+      view.rerender(<Medida count={30} />);
+      expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
+      expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 24}px` });
+    },
+  );
+
+  /** A list of 1,000 whose entries are buttons, scrolled by `scrollTo`; rows recycled. */
+  async function recycledList() {
     const { VirtualList: Measured } = await import('./VirtualList');
-    const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
-    function Medida({ count }: { count: number }) {
+    function Reciclada() {
       const ref = useRef<HTMLDivElement>(null);
       return (
-        <div ref={ref} style={{ overflowY: 'auto' }}>
+        <div ref={ref} data-testid="scroller" style={{ overflowY: 'auto' }}>
           <Measured
-            count={count}
+            count={1000}
             estimate={100}
             overscan={0}
             scroller={ref}
             itemKey={key}
-            renderItem={drawnItems}
+            renderItem={(i) => <button type="button">fila {i}</button>}
+            recycle
           />
         </div>
       );
     }
-    const topOf = (i: number) => screen.getByText(`fila ${i}`).parentElement?.style.top;
-    const view = render(<Medida count={20} />);
-    expect(screen.getAllByRole('listitem')).toHaveLength(6);
-    drawnItems.mockClear();
-    FakeResizeObserver.report(() => 100);
-    expect(drawnItems).not.toHaveBeenCalled();
+    render(<Reciclada />);
+    const scroller = screen.getByTestId('scroller');
+    const rows = () => screen.getAllByRole('listitem');
+    return {
+      rows,
+      scrollTo(top: number) {
+        scroller.scrollTop = top;
+        act(() => {
+          fireEvent.scroll(scroller);
+        });
+      },
+      /** Each drawn row as "index: text", in document order. */
+      drawn: () => rows().map((r) => `${r.dataset.vindex}: ${r.textContent}`),
+    };
+  }
 
-    FakeResizeObserver.report((i) => (i === 1 ? 180 : 150));
-    expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 14}px` });
+  it('gives its rows other entries as it scrolls, in the order of the entries and each showing its own', async () => {
+    const list = await recycledList();
+    const expected = (first: number, last: number) =>
+      Array.from({ length: last - first + 1 }, (_, k) => `${first + k}: fila ${first + k}`);
+    // A jump, small steps down and up, a jump back: 100 px entries in a 500 px view.
+    const cases: [number, number, number][] = [
+      [5000, 50, 55],
+      [5150, 51, 56],
+      [5420, 54, 59],
+      [5200, 52, 57],
+      [4950, 49, 54],
+      [90_000, 900, 905],
+      [0, 0, 5],
+    ];
+    for (const [top, first, last] of cases) {
+      list.scrollTo(top);
+      expect(list.drawn(), `at ${top}`).toEqual(expected(first, last));
+      for (const row of list.rows())
+        expect(row.style.top, `at ${top}`).toBe(`${Number(row.dataset.vindex) * 100}px`);
+    }
+    // A jump draws the entries it shows in the rows the view had, none made anew.
+    const before = list.rows();
+    list.scrollTo(20_000);
+    expect(list.rows().map((r) => before.indexOf(r))).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(list.drawn()).toEqual(expected(200, 205));
+  });
 
-    view.rerender(<Medida count={30} />);
-    expect([topOf(1), topOf(2), topOf(3)]).toEqual(['150px', '330px', '480px']);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${150 * 5 + 180 + 100 * 24}px` });
+  it('measures a row again when it shows another entry, so no entry takes the height of the one drawn before it', async () => {
+    const list = await recycledList();
+    // Every entry is 150 px tall: a row given another entry does not change its size.
+    FakeResizeObserver.report(() => 150);
+    expect(list.rows().map((r) => r.style.top)).toEqual(['0px', '150px', '300px', '450px']);
+    list.scrollTo(50_000);
+    FakeResizeObserver.report(() => 150);
+    const tops = list.rows().map((r) => Number.parseFloat(r.style.top));
+    expect(tops.slice(1).map((t, k) => t - tops[k])).toEqual(tops.slice(1).map(() => 150));
+  });
+
+  it('keeps the focused entry in its row, drawn out of view, until the focus leaves it', async () => {
+    const list = await recycledList();
+    const button = screen.getByRole('button', { name: 'fila 3' });
+    act(() => button.focus());
+    for (const top of [5000, 5100, 90_000, 200]) {
+      list.scrollTo(top);
+      expect(document.activeElement, `at ${top}`).toBe(button);
+      expect(button.textContent).toBe('fila 3');
+      expect(button.closest('[role="listitem"]')).toHaveAttribute('data-vindex', '3');
+      expect(screen.getAllByText('fila 3')).toHaveLength(1);
+    }
+    list.scrollTo(90_000);
+    expect(list.drawn()).toEqual([
+      '3: fila 3',
+      ...Array.from({ length: 6 }, (_, k) => `${900 + k}: fila ${900 + k}`),
+    ]);
+    act(() => button.blur());
+    list.scrollTo(50_000);
+    expect(list.drawn()[0]).toBe('500: fila 500');
+    expect(screen.queryByText('fila 3')).toBeNull();
+  });
+
+  it('a recycled notification card, given another entry, opens that entry when tapped', async () => {
+    const { VirtualList: Measured } = await import('./VirtualList');
+    const { ListaTarjetas, TarjetaNotificacion } = await import('./NotificacionCard');
+    const opened: number[] = [];
+    function Tarjetas() {
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={ref} data-testid="scroller" style={{ overflowY: 'auto' }}>
+          <ListaTarjetas>
+            <Measured
+              count={1000}
+              estimate={100}
+              overscan={0}
+              scroller={ref}
+              itemKey={key}
+              renderItem={(i) => (
+                <TarjetaNotificacion
+                  importador={`Importador ${i}`}
+                  lineaContenedor={`MSKU${i}`}
+                  fecha="21/12/2026"
+                  fraccion={0.5}
+                  estado="EN PATIO"
+                  onTap={() => opened.push(i)}
+                />
+              )}
+              recycle
+            />
+          </ListaTarjetas>
+        </div>
+      );
+    }
+    render(<Tarjetas />);
+    const card = screen.getByText('Importador 2').closest('button');
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 30_000;
+    act(() => {
+      fireEvent.scroll(scroller);
+    });
+    // The same button now shows entry 302, and opens it.
+    expect(card?.querySelector('h2')).toHaveTextContent('Importador 302');
+    act(() => fireEvent.click(screen.getByText('Importador 302')));
+    expect(opened).toEqual([302]);
   });
 });

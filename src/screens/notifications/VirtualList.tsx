@@ -1,4 +1,5 @@
 import {
+  type FocusEvent,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -25,6 +26,12 @@ export interface VirtualListProps {
    * screenful is then drawn in the render that mounts the list, not in a second one after it.
    */
   initialHeight?: number;
+  /**
+   * Rows are kept and given other entries as the list scrolls, instead of being removed and made
+   * anew: their React keys are slots, not entries. An entry whose row holds the focus keeps its row
+   * (drawn even out of view) until the focus leaves it.
+   */
+  recycle?: boolean;
 }
 
 /** First index whose bottom lies below `y` (the last one when none does); `offsets` ends with the total. */
@@ -50,6 +57,65 @@ interface Sizes {
 const canMeasure = typeof ResizeObserver !== 'undefined';
 const SIN_VISTA = { top: 0, height: 0 };
 
+/** Which slot draws which entry, as last committed, and the slots in the order they were drawn. */
+interface Slots {
+  slotOf: Map<string, number>;
+  order: number[];
+  next: number;
+}
+
+/**
+ * The slots for the entries `keys` (in drawn order), from the committed `prev`. An entry drawn before
+ * keeps its slot, so none of them moves in the document (a moved row loses its focus and is styled
+ * anew). An entry new to the view takes a freed slot where that moves nothing; after the last of the
+ * kept ones it takes a freed slot anyway (only that row moves); otherwise it gets a new slot. The
+ * slot in `busy` (the one holding the focus) is never given to another entry.
+ */
+function assignSlots(prev: Slots, keys: string[], busy: number | null): Slots {
+  const posOf = new Map<number, number>();
+  prev.order.forEach((slot, pos) => posOf.set(slot, pos));
+  const kept = keys.map((k) => prev.slotOf.get(k));
+  const keptSet = new Set(kept.filter((s) => s !== undefined));
+  // Freed slots in their old order; a cursor walks them forward.
+  const free = prev.order.filter((slot) => !keptSet.has(slot) && slot !== busy);
+  const taken = new Set<number>();
+  // Position of the next kept slot after each entry (Infinity after the last kept one).
+  const nextKeptPos = new Array<number>(keys.length);
+  let after = Infinity;
+  for (let j = keys.length - 1; j >= 0; j--) {
+    nextKeptPos[j] = after;
+    const s = kept[j];
+    if (s !== undefined) after = posOf.get(s) ?? after;
+  }
+  const slotOf = new Map<string, number>();
+  const order: number[] = [];
+  let next = prev.next;
+  let lastPos = -1;
+  let cursor = 0;
+  for (let j = 0; j < keys.length; j++) {
+    let slot = kept[j];
+    if (slot !== undefined) {
+      lastPos = posOf.get(slot) ?? lastPos;
+    } else {
+      while (cursor < free.length && (posOf.get(free[cursor]) ?? -1) <= lastPos) cursor++;
+      const candidate = cursor < free.length ? free[cursor] : undefined;
+      const candidatePos = candidate === undefined ? Infinity : (posOf.get(candidate) ?? Infinity);
+      if (candidate !== undefined && candidatePos < nextKeptPos[j]) {
+        slot = candidate;
+        cursor++;
+        lastPos = candidatePos;
+      } else if (nextKeptPos[j] === Infinity) {
+        slot = free.find((f) => !taken.has(f));
+      }
+      slot ??= next++;
+    }
+    taken.add(slot);
+    slotOf.set(keys[j], slot);
+    order.push(slot);
+  }
+  return { slotOf, order, next };
+}
+
 /**
  * Draws only the entries near the visible part of `scroller`, so a list of thousands stays light.
  * Entries may differ in height: each is measured once drawn. Where nothing can be measured (no
@@ -63,6 +129,7 @@ export function VirtualList({
   renderItem,
   overscan = 600,
   initialHeight = 0,
+  recycle = false,
 }: VirtualListProps) {
   const heights = useRef(new Map<string, number>());
   const [measured, setMeasured] = useState(0);
@@ -135,9 +202,11 @@ export function VirtualList({
   }, [sized, count, measured]);
   const total = offsets[count];
 
-  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
-  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
-  const lagging = useDeferredValue(view, SIN_VISTA);
+  // Recycled rows: the committed slots (set after each commit, so a render React drops leaves no
+  // trace) and the entry whose row holds the focus.
+  const slots = useRef<Slots>({ slotOf: new Map(), order: [], next: 0 });
+  const focused = useRef<{ key: string; index: number; slot: number } | null>(null);
+
   const rangeOf = (v: { top: number; height: number }, extra: number): [number, number] => {
     if (v.height > 0 && count > 0) {
       return [
@@ -149,10 +218,22 @@ export function VirtualList({
     // entry now (hundreds of cards in one task) would be wasted.
     return canMeasure ? [0, -1] : [0, count - 1];
   };
+  const wideNow = rangeOf(view, overscan);
+  // Once there are rows enough for the view and its margins, recycled rows are all drawn at once:
+  // they only take other entries. The deferred render is for making rows.
+  const steady =
+    recycle &&
+    view.height > 0 &&
+    wideNow[0] <= wideNow[1] &&
+    wideNow[1] - wideNow[0] < slots.current.order.length;
+  // What is in view is drawn at once; the entries around it follow in a deferred render, so a
+  // jump (the first page, a scroll to the end) draws one screenful in its task, not three.
+  const lagging = useDeferredValue(steady ? SIN_VISTA : view, SIN_VISTA);
   const near = rangeOf(view, 0);
   const wide = rangeOf(lagging, overscan);
-  const ranges =
-    near[0] > near[1] || wide[0] > wide[1]
+  const ranges = steady
+    ? [wideNow]
+    : near[0] > near[1] || wide[0] > wide[1]
       ? [near[0] > near[1] ? wide : near]
       : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
         ? [[Math.min(near[0], wide[0]), Math.max(near[1], wide[1])]]
@@ -187,36 +268,108 @@ export function VirtualList({
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
 
-  const measure = useCallback(
-    (node: HTMLDivElement | null) => {
-      if (!node || !observer) return;
-      observer.observe(node);
-      return () => observer.unobserve(node);
-    },
-    [observer],
-  );
-
-  const items: ReactNode[] = [];
+  let drawn: number[] = [];
   for (const [first, last] of ranges) {
-    for (let i = first; i <= last && i < count; i++) {
-      const key = itemKey(i);
-      items.push(
-        <div
-          key={key}
-          ref={measure}
-          data-vkey={key}
-          data-vindex={i}
-          role="listitem"
-          style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
-        >
-          {renderItem(i)}
-        </div>,
-      );
-    }
+    for (let i = first; i <= last && i < count; i++) drawn.push(i);
   }
+  let assigned: Slots | null = null;
+  if (recycle) {
+    // Entries around the previous view that the deferred render will drop anyway keep their rows
+    // only as long as the rows are not needed for the new view, so these are given other entries
+    // instead of being made anew while the old ones are removed.
+    if (!steady && lagging !== view && view.height > 0 && near[0] <= near[1]) {
+      const [from, to] = wideNow;
+      const wanted = drawn.filter((i) => i >= from && i <= to);
+      const away = (i: number) => (i < near[0] ? near[0] - i : i - near[1]);
+      const stale = drawn.filter((i) => i < from || i > to).sort((a, b) => away(a) - away(b));
+      const room = Math.max(0, slots.current.order.length - wanted.length);
+      if (stale.length > room) drawn = [...wanted, ...stale.slice(0, room)].sort((a, b) => a - b);
+    }
+    const f = focused.current;
+    if (f && f.index < count && sized.keys[f.index] === f.key && !drawn.includes(f.index)) {
+      const at = drawn.findIndex((i) => i > f.index);
+      drawn.splice(at < 0 ? drawn.length : at, 0, f.index);
+    }
+    assigned = assignSlots(
+      slots.current,
+      drawn.map((i) => sized.keys[i]),
+      f?.slot ?? null,
+    );
+  }
+  useLayoutEffect(() => {
+    if (assigned) slots.current = assigned;
+  });
+
+  const onFocus = useCallback((e: FocusEvent<HTMLDivElement>) => {
+    const row = e.currentTarget;
+    const slot = Number(row.dataset.vslot);
+    const key = row.dataset.vkey;
+    if (key !== undefined) focused.current = { key, index: Number(row.dataset.vindex), slot };
+  }, []);
+  const onBlur = useCallback((e: FocusEvent<HTMLDivElement>) => {
+    const to = e.relatedTarget;
+    if (to instanceof Node && e.currentTarget.contains(to)) return;
+    if (focused.current?.slot === Number(e.currentTarget.dataset.vslot)) focused.current = null;
+  }, []);
+
+  const items = drawn.map((i, j) => {
+    const key = sized.keys[i];
+    const slot = assigned?.order[j];
+    return (
+      <Fila
+        key={slot === undefined ? key : `s${slot}`}
+        vkey={key}
+        index={i}
+        slot={slot}
+        top={offsets[i]}
+        observer={observer}
+        onFocus={assigned ? onFocus : undefined}
+        onBlur={assigned ? onBlur : undefined}
+      >
+        {renderItem(i)}
+      </Fila>
+    );
+  });
   return (
     <div role="list" style={{ position: 'relative', height: total }}>
       {items}
+    </div>
+  );
+}
+
+interface FilaProps {
+  vkey: string;
+  index: number;
+  slot: number | undefined;
+  top: number;
+  observer: ResizeObserver | null;
+  onFocus: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
+  onBlur: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
+  children: ReactNode;
+}
+
+/** One drawn row, measured whenever it shows another entry. */
+function Fila({ vkey, index, slot, top, observer, onFocus, onBlur, children }: FilaProps) {
+  const node = useRef<HTMLDivElement>(null);
+  // Observed anew for each entry: an entry as tall as the row's previous one would report nothing.
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el || !observer) return;
+    observer.observe(el);
+    return () => observer.unobserve(el);
+  }, [observer, vkey]);
+  return (
+    <div
+      ref={node}
+      data-vkey={vkey}
+      data-vindex={index}
+      data-vslot={slot}
+      role="listitem"
+      style={{ position: 'absolute', top, left: 0, right: 0 }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {children}
     </div>
   );
 }
