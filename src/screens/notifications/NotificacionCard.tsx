@@ -146,6 +146,9 @@ function CuerpoTarjeta() {
         </span>
         <span className="tn-fila">
           <span
+            // A recycled card given another entry gets a bar of its own: the bar's slide is for an
+            // entry whose progress changed, not for one card passing through the view.
+            key={`${t.importador}\u0000${t.lineaContenedor}\u0000${t.fecha}`}
             className="tn-avance"
             role="progressbar"
             aria-label={`Avance del turno: ${t.estado}`}

@@ -268,6 +268,7 @@ describe('VirtualList measuring its entries', () => {
     }
     render(<Tarjetas />);
     const card = screen.getByText('Importador 2').closest('button');
+    const bar = card?.querySelector('[role="progressbar"]');
     const scroller = screen.getByTestId('scroller');
     scroller.scrollTop = 30_000;
     act(() => {
@@ -275,7 +276,30 @@ describe('VirtualList measuring its entries', () => {
     });
     // The same button now shows entry 302, and opens it.
     expect(card?.querySelector('h2')).toHaveTextContent('Importador 302');
+    // Its progress bar is a new one: the old entry's would slide to the new entry's progress.
+    expect(card?.querySelector('[role="progressbar"]')).not.toBe(bar);
     act(() => fireEvent.click(screen.getByText('Importador 302')));
     expect(opened).toEqual([302]);
+  });
+
+  it("a notification card keeps its progress bar when only its entry's progress changes", async () => {
+    const { ListaTarjetas, TarjetaNotificacion } = await import('./NotificacionCard');
+    const card = (fraccion: number) => (
+      <ListaTarjetas>
+        <TarjetaNotificacion
+          importador="Importador 1"
+          lineaContenedor="MSKU1"
+          fecha="21/12/2026"
+          fraccion={fraccion}
+          estado="EN PATIO"
+          onTap={() => undefined}
+        />
+      </ListaTarjetas>
+    );
+    const { rerender } = render(card(0.25));
+    const bar = screen.getByRole('progressbar');
+    rerender(card(0.75));
+    expect(screen.getByRole('progressbar')).toBe(bar);
+    expect(bar).toHaveAttribute('aria-valuenow', '75');
   });
 });
