@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './VirtualList';
@@ -140,22 +140,27 @@ describe('VirtualList measuring its entries', () => {
     },
   );
 
-  /** A list of 1,000 whose entries are buttons, scrolled by `scrollTo`; rows recycled. */
-  async function recycledList() {
+  /** A list of 1,000 (buttons unless `renderItem` says), scrolled by `scrollTo`; rows recycled. */
+  async function recycledList(
+    renderItem: (i: number) => ReactNode = (i) => <button type="button">fila {i}</button>,
+    around: (list: ReactNode) => ReactNode = (list) => list,
+  ) {
     const { VirtualList: Measured } = await import('./VirtualList');
     function Reciclada() {
       const ref = useRef<HTMLDivElement>(null);
       return (
         <div ref={ref} data-testid="scroller" style={{ overflowY: 'auto' }}>
-          <Measured
-            count={1000}
-            estimate={100}
-            overscan={0}
-            scroller={ref}
-            itemKey={key}
-            renderItem={(i) => <button type="button">fila {i}</button>}
-            recycle
-          />
+          {around(
+            <Measured
+              count={1000}
+              estimate={100}
+              overscan={0}
+              scroller={ref}
+              itemKey={key}
+              renderItem={renderItem}
+              recycle
+            />,
+          )}
         </div>
       );
     }
@@ -236,44 +241,24 @@ describe('VirtualList measuring its entries', () => {
   });
 
   it('a recycled notification card, given another entry, opens that entry when tapped', async () => {
-    const { VirtualList: Measured } = await import('./VirtualList');
     const { ListaTarjetas, TarjetaNotificacion } = await import('./NotificacionCard');
     const opened: number[] = [];
-    function Tarjetas() {
-      const ref = useRef<HTMLDivElement>(null);
-      return (
-        <div ref={ref} data-testid="scroller" style={{ overflowY: 'auto' }}>
-          <ListaTarjetas>
-            <Measured
-              count={1000}
-              estimate={100}
-              overscan={0}
-              scroller={ref}
-              itemKey={key}
-              renderItem={(i) => (
-                <TarjetaNotificacion
-                  importador={`Importador ${i}`}
-                  lineaContenedor={`MSKU${i}`}
-                  fecha="21/12/2026"
-                  fraccion={0.5}
-                  estado="EN PATIO"
-                  onTap={() => opened.push(i)}
-                />
-              )}
-              recycle
-            />
-          </ListaTarjetas>
-        </div>
-      );
-    }
-    render(<Tarjetas />);
+    const list = await recycledList(
+      (i) => (
+        <TarjetaNotificacion
+          importador={`Importador ${i}`}
+          lineaContenedor={`MSKU${i}`}
+          fecha="21/12/2026"
+          fraccion={0.5}
+          estado="EN PATIO"
+          onTap={() => opened.push(i)}
+        />
+      ),
+      (cards) => <ListaTarjetas>{cards}</ListaTarjetas>,
+    );
     const card = screen.getByText('Importador 2').closest('button');
     const bar = card?.querySelector('[role="progressbar"]');
-    const scroller = screen.getByTestId('scroller');
-    scroller.scrollTop = 30_000;
-    act(() => {
-      fireEvent.scroll(scroller);
-    });
+    list.scrollTo(30_000);
     // The same button now shows entry 302, and opens it.
     expect(card?.querySelector('h2')).toHaveTextContent('Importador 302');
     // Its progress bar is a new one: the old entry's would slide to the new entry's progress.
