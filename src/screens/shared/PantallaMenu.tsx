@@ -14,23 +14,27 @@ const TITULO_SX = {
   mb: 2,
 } as const;
 
+/** Runs `then` in a task of its own after `frames` frames have been drawn; returns the cancel. */
+function trasCuadros(frames: number, then: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) next(left - 1);
+      else timer = setTimeout(then, 0);
+    });
+  };
+  next(frames);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** True a moment after the second frame that shows the caller, once the screen is drawn and ready. */
 function useTrasPrimerosCuadros(): boolean {
   const [listo, setListo] = useState(false);
-  useEffect(() => {
-    let second = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setListo(true)), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => trasCuadros(2, () => startTransition(() => setListo(true))), []);
   return listo;
 }
 
@@ -66,14 +70,7 @@ function useCubiertoTrasUnCuadro(isTop: boolean): boolean {
       setCubierto(false);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCubierto(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return trasCuadros(1, () => setCubierto(true));
   }, [isTop]);
   return !isTop && cubierto;
 }
