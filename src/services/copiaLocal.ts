@@ -16,6 +16,9 @@ import { cederAlDibujo, Fields, mapInSlices, READ_SLICE, readWith, type ReadResu
 import { debugLog } from '../log/log';
 import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
+import { colaTerminada, enCola } from './copiaLocalCola';
+
+export { vaciar } from './copiaLocalCola';
 
 export interface CopiaGuardada<T> {
   datos: T;
@@ -123,15 +126,6 @@ function identidadConSesion(): string | null {
   return cedula;
 }
 
-// Every change runs after the one before, so two replies arriving together and an emptying at
-// logout never interleave their reads and writes of the index.
-let cola: Promise<void> = Promise.resolve();
-
-function enCola(work: () => Promise<void>): Promise<void> {
-  const next = cola.then(work);
-  cola = next.catch(() => undefined);
-  return next;
-}
 
 /** `preparar` gives what is kept; it runs in the queue, once the copy is known to be wanted. */
 function guardar(
@@ -173,7 +167,7 @@ function guardar(
 
 async function leer<T>(clave: string, read: (datos: unknown) => T): Promise<CopiaGuardada<T> | null> {
   try {
-    await cola;
+    await colaTerminada();
     const cedula = PreferenciasUsuario.cedula;
     if (cedula === SIN_IDENTIDAD) return null;
     const ahora = new Date();
@@ -291,7 +285,3 @@ export function documentosGuardados(turno: TurnoDocumentos): Promise<CopiaGuarda
   return leer(claveDocumentos(turno), leerDocumentos);
 }
 
-/** Drops every kept copy (logout, another identity logging in). Rejects when the store cannot be emptied. */
-export function vaciar(): Promise<void> {
-  return enCola(() => platform().offlineCopies.clear());
-}

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { PreferenciasUsuario } from '../preferences/PreferenciasUsuario';
 import { debugLog } from '../log/log';
 import { errorText } from '../log/errorText';
-import { vaciar as vaciarCopiaLocal } from './copiaLocal';
+import { vaciar as vaciarCopiaLocal } from './copiaLocalCola';
 
 /** Drops what belongs to whoever was logged in; a part that cannot be dropped does not stop the rest. */
 export async function vaciarDatosDeSesion(): Promise<void> {
