@@ -11,11 +11,14 @@ const out = mkdtempSync(join(tmpdir(), 'kvr-start-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 // What the login screen's start must not evaluate: the toolkit's components and styling engine
-// and the theme arrive with the other screens, while the login screen is already in use.
+// and the theme arrive with the other screens, while the login screen is already in use; so do the
+// offline copies with the date library (a session's end empties them through their queue alone).
 const NOT_AT_START = [
   /node_modules\/@mui\//,
   /node_modules\/@emotion\//,
   /node_modules\/stylis\//,
+  /node_modules\/date-fns\//,
+  /\/src\/services\/copiaLocal\.ts$/,
   /\/src\/app\/theme\.ts$/,
   /\/src\/app\/AppProviders\.tsx$/,
 ];
@@ -66,7 +69,7 @@ describe('the start of the login screen', () => {
     start = await startPath();
   }, 180_000);
 
-  it('carries the shell and the login screen, but none of the toolkit, its styling engine or the theme', () => {
+  it('carries the shell and the login screen, but none of the toolkit, its styling engine, the theme or the date library', () => {
     expect(start.modules.some((id) => id.endsWith('/src/app/startApp.tsx'))).toBe(true);
     expect(start.modules.some((id) => id.endsWith('/src/screens/login/LoginPage.tsx'))).toBe(true);
     const unwanted = start.modules.filter((id) => NOT_AT_START.some((pattern) => pattern.test(id)));
