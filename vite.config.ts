@@ -22,7 +22,8 @@ export default defineConfig({
         'src/screens/home/HomeScreen.tsx',
         'src/app/withAppTheme.tsx',
       ],
-      ['src/app/startApp.tsx', 'src/screens/login/LoginPage.tsx'],
+      // The login screen's code is in the shell's chunk; its own chunk only names it for its route.
+      ['src/app/startApp.tsx'],
       /lato-latin-(400|700)-normal-[^/]*\.woff2$/,
     ),
     // A service worker that keeps the app's own files, so a browser starts it without a connection.
