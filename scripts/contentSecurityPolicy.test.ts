@@ -125,11 +125,13 @@ describe('built pages', { timeout: 120_000 }, () => {
     expect(hinted('CalendarioProgramacionesPage')).toBe(false);
     expect(hinted('MapaPage')).toBe(false);
 
-    // Asked for at once: the shell and the login screen, not the home screen (a login start has no use for it).
+    // Asked for at once: the shell with the login screen in it, not the login route's own chunk (it
+    // only names the shell's copy) nor the home screen (a login start has no use for either).
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"-]+)-/g)].map(
       (m) => m[1],
     );
-    expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings', 'LoginPage']));
+    expect(preloaded).toEqual(expect.arrayContaining(['startApp', 'settings']));
+    expect(preloaded).not.toContain('LoginPage');
     expect(preloaded).not.toContain('HomeScreen');
     // So is the font of its text, in the two weights it uses.
     const fonts = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="\.\/assets\/([^"]+)"/g)].map(
