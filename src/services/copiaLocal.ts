@@ -126,7 +126,6 @@ function identidadConSesion(): string | null {
   return cedula;
 }
 
-
 /** `preparar` gives what is kept; it runs in the queue, once the copy is known to be wanted. */
 function guardar(
   clave: string,
@@ -284,4 +283,3 @@ export function guardarDocumentos(
 export function documentosGuardados(turno: TurnoDocumentos): Promise<CopiaGuardada<Documento[]> | null> {
   return leer(claveDocumentos(turno), leerDocumentos);
 }
-
