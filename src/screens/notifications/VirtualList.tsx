@@ -219,6 +219,17 @@ export function VirtualList({
     return canMeasure ? [0, -1] : [0, count - 1];
   };
   const wideNow = rangeOf(view, overscan);
+  // A steady view keeps every row it has, the spare ones given the entries next to its margins: a
+  // row dropped where the entries are short would be made anew (and the view drawn twice) where
+  // they are tall again.
+  const padded = ([first, last]: [number, number]): [number, number] => {
+    const f = focused.current;
+    const away = f !== null && (f.index < first || f.index > last) ? 1 : 0;
+    let spare = Math.max(0, slots.current.order.length - away - (last - first + 1));
+    const below = Math.min(spare, count - 1 - last);
+    spare -= below;
+    return [Math.max(0, first - spare), last + below];
+  };
   // Once there are rows enough for the view and its margins, recycled rows are all drawn at once:
   // they only take other entries. The deferred render is for making rows.
   const steady =
@@ -232,7 +243,7 @@ export function VirtualList({
   const near = rangeOf(view, 0);
   const wide = rangeOf(lagging, overscan);
   const ranges = steady
-    ? [wideNow]
+    ? [padded(wideNow)]
     : near[0] > near[1] || wide[0] > wide[1]
       ? [near[0] > near[1] ? wide : near]
       : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
