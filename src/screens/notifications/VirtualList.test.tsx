@@ -237,15 +237,35 @@ describe('VirtualList measuring its entries', () => {
       list.scrollTo(at);
       FakeResizeObserver.report(height);
       expect(list.rows(), `at ${at}`).toHaveLength(6);
-      expect(list.rows().every((r) => made.includes(r)), `at ${at}`).toBe(true);
+      expect(
+        list.rows().every((r) => made.includes(r)),
+        `at ${at}`,
+      ).toBe(true);
       const indexes = list.rows().map((r) => Number(r.dataset.vindex));
       expect(indexes, `at ${at}`).toEqual(expect.arrayContaining([...inView]));
-      expect([...indexes].sort((a, b) => a - b), `at ${at}`).toEqual(indexes);
+      expect(
+        [...indexes].sort((a, b) => a - b),
+        `at ${at}`,
+      ).toEqual(indexes);
       for (const r of list.rows()) {
         expect(r.textContent).toBe(`fila ${r.dataset.vindex}`);
         expect(r.style.top).toBe(`${top(Number(r.dataset.vindex))}px`);
       }
     }
+  });
+
+  it('keeps only three rows more than its view needs, where it had many more', async () => {
+    const list = await recycledList();
+    // Twenty-five-pixel entries first: a view of them takes twenty-one rows; then 100 px ones.
+    const height = (i: number) => (i < 30 ? 25 : 100);
+    for (let k = 0; k < 20; k++) FakeResizeObserver.report(height);
+    const made = list.rows();
+    expect(made).toHaveLength(21);
+    // Entry 40, the drawn ones measured, the rest assumed 100 px: six in view, three more drawn.
+    list.scrollTo(21 * 25 + 19 * 100);
+    FakeResizeObserver.report(height);
+    expect(list.drawn()).toEqual(Array.from({ length: 9 }, (_, k) => `${40 + k}: fila ${40 + k}`));
+    expect(list.rows().every((r) => made.includes(r))).toBe(true);
   });
 
   it('keeps the focused entry in its row, drawn out of view, until the focus leaves it', async () => {

@@ -55,6 +55,8 @@ interface Sizes {
 }
 
 const canMeasure = typeof ResizeObserver !== 'undefined';
+// Rows a steady recycled list keeps beyond those its view and margins need.
+const SPARE_ROWS = 3;
 const SIN_VISTA = { top: 0, height: 0 };
 
 /** Which slot draws which entry, as last committed, and the slots in the order they were drawn. */
@@ -219,13 +221,13 @@ export function VirtualList({
     return canMeasure ? [0, -1] : [0, count - 1];
   };
   const wideNow = rangeOf(view, overscan);
-  // A steady view keeps every row it has, the spare ones given the entries next to its margins: a
-  // row dropped where the entries are short would be made anew (and the view drawn twice) where
-  // they are tall again.
+  // A steady view keeps a few rows more than it needs, given the entries next to its margins: a row
+  // dropped where the entries are tall would be made anew (and the view drawn twice) where they are
+  // short again. Only a few: every row kept is laid out on every scroll.
   const padded = ([first, last]: [number, number]): [number, number] => {
     const f = focused.current;
     const away = f !== null && (f.index < first || f.index > last) ? 1 : 0;
-    let spare = Math.max(0, slots.current.order.length - away - (last - first + 1));
+    let spare = Math.min(SPARE_ROWS, Math.max(0, slots.current.order.length - away - (last - first + 1)));
     const below = Math.min(spare, count - 1 - last);
     spare -= below;
     return [Math.max(0, first - spare), last + below];
