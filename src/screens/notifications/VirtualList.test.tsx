@@ -254,6 +254,19 @@ describe('VirtualList measuring its entries', () => {
     }
   });
 
+  it('draws as it scrolls only the rows given other entries', async () => {
+    const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
+    const list = await recycledList(drawnItems);
+    FakeResizeObserver.report(() => 100);
+    drawnItems.mockClear();
+    list.scrollTo(20);
+    expect(drawnItems).not.toHaveBeenCalled();
+    list.scrollTo(150);
+    FakeResizeObserver.report(() => 100);
+    expect(drawnItems.mock.calls).toEqual([[6]]);
+    expect(list.drawn()).toEqual(Array.from({ length: 6 }, (_, k) => `${1 + k}: fila ${1 + k}`));
+  });
+
   it('keeps only three rows more than its view needs, where it had many more', async () => {
     const list = await recycledList();
     // Twenty-five-pixel entries first: a view of them takes twenty-one rows; then 100 px ones.

@@ -1,5 +1,6 @@
 import {
   type FocusEvent,
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -18,6 +19,7 @@ export interface VirtualListProps {
   /** The scrolling element that holds the list. */
   scroller: RefObject<HTMLElement | null>;
   itemKey: (index: number) => string;
+  /** A row is drawn again when its entry or its place changes, or when this function does. */
   renderItem: (index: number) => ReactNode;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
@@ -338,9 +340,8 @@ export function VirtualList({
         observer={observer}
         onFocus={assigned ? onFocus : undefined}
         onBlur={assigned ? onBlur : undefined}
-      >
-        {renderItem(i)}
-      </Fila>
+        renderItem={renderItem}
+      />
     );
   });
   return (
@@ -358,11 +359,23 @@ interface FilaProps {
   observer: ResizeObserver | null;
   onFocus: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
   onBlur: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
-  children: ReactNode;
+  renderItem: (index: number) => ReactNode;
 }
 
-/** One drawn row, measured whenever it shows another entry. */
-function Fila({ vkey, index, slot, top, observer, onFocus, onBlur, children }: FilaProps) {
+/**
+ * One drawn row, measured whenever it shows another entry. A row that keeps its entry and place
+ * is not drawn again as the list scrolls.
+ */
+const Fila = memo(function Fila({
+  vkey,
+  index,
+  slot,
+  top,
+  observer,
+  onFocus,
+  onBlur,
+  renderItem,
+}: FilaProps) {
   const node = useRef<HTMLDivElement>(null);
   // Observed anew for each entry: an entry as tall as the row's previous one would report nothing.
   useLayoutEffect(() => {
@@ -382,7 +395,7 @@ function Fila({ vkey, index, slot, top, observer, onFocus, onBlur, children }: F
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {children}
+      {renderItem(index)}
     </div>
   );
-}
+});
