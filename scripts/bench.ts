@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, expect, type Browser, type Locator } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { findChromium, root, simulatorBuildEnv } from './lib.mjs';
-import { RawChromium, rawAct, rawColdStart, rawJourney, rawResume } from './bench/cdp';
+import { RawChromium, rawAct, rawColdStart, rawJourney, rawNotices, rawResume } from './bench/cdp';
 import { journeyPlan, journeySteps, loadedDay, navigate, settled } from './bench/journey';
 import { DRIVER, logIn, PhonePage } from './bench/phone';
 
@@ -258,7 +258,17 @@ async function appendPage(phone: PhonePage, list: Locator, page: number): Promis
 }
 
 /** The notifications list scrolled to its end page after page until it holds 1,000 entries. */
-async function notificationsList(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+async function notificationsList(
+  browser: Browser,
+  raw: RawChromium,
+  url: string,
+  sim: RunningSimulator,
+): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  const viaPipe = await rawNotices(raw, url, { count: NOTICES, pageSize: NOTICE_PAGE, sweep: false });
+  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, viaPipe.appendLongest);
+
   await control(sim, 'reset');
   await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
   const phone = await phoneAtHome(browser, url);
@@ -271,7 +281,13 @@ async function notificationsList(browser: Browser, url: string, sim: RunningSimu
     await appendPage(phone, list, page);
     longest = Math.max(longest, await phone.longestTask());
   }
-  record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, longest);
+  record(
+    `Playwright: longest task: notifications list appending to ${NOTICES}`,
+    'ms',
+    null,
+    longest,
+    '(Playwright)',
+  );
   await phone.close();
 }
 
@@ -394,7 +410,36 @@ const watchFrames = () => {
  * The notifications list scrolled to its end until it holds 10,000 entries, then swept from top to
  * end a screen at a time: frames over 50 ms counted throughout, and the heap at the end.
  */
-async function manyNotifications(browser: Browser, url: string, sim: RunningSimulator): Promise<void> {
+async function manyNotifications(
+  browser: Browser,
+  raw: RawChromium,
+  url: string,
+  sim: RunningSimulator,
+): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
+  // Judged over the raw pipe, run in the page as the journey is.
+  const viaPipe = await rawNotices(raw, url, {
+    count: MANY_NOTICES,
+    pageSize: MANY_NOTICES_PAGE,
+    sweep: true,
+  });
+  if (TRACE) {
+    console.log(
+      `${MANY_NOTICES} notifications (raw): ${viaPipe.screens} screens swept, frames p50 ${viaPipe.frameP50.toFixed(0)}` +
+        ` p90 ${viaPipe.frameP90.toFixed(0)} ms, ${viaPipe.sweepFrames} long frames in the sweep`,
+    );
+    for (const f of viaPipe.long) console.log(`  ${f}`);
+  }
+  record(
+    `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
+    'frames',
+    0,
+    viaPipe.appendFrames + viaPipe.sweepFrames,
+  );
+  record(`… of them in the sweep of ${MANY_NOTICES}`, 'frames', null, viaPipe.sweepFrames, '(shown)');
+  record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, viaPipe.heapMb);
+
   await control(sim, 'reset');
   await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
   const phone = await phoneAtHome(browser, url);
@@ -440,14 +485,21 @@ async function manyNotifications(browser: Browser, url: string, sim: RunningSimu
     for (const f of long.slice(0, 20)) console.log(`  ${f}`);
   }
   record(
-    `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,
+    `Playwright: notifications list, ${MANY_NOTICES} entries: frames over 50 ms`,
     'frames',
-    0,
+    null,
     frames,
+    '(Playwright)',
   );
   await phone.cdp.send('HeapProfiler.collectGarbage');
   const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, heap.usedSize / 1024 / 1024);
+  record(
+    `Playwright: JS heap with ${MANY_NOTICES} notifications`,
+    'MB',
+    null,
+    heap.usedSize / 1024 / 1024,
+    '(Playwright)',
+  );
   await phone.close();
 }
 
@@ -685,12 +737,12 @@ async function main(): Promise<void> {
       if (measures('journey')) await journey(raw, hooksUrl, sims[1]);
       if (ONLY.has('journey-playwright') || (TRACE && measures('journey')))
         await journeyViaPlaywright(browser, hooksUrl, sims[1]);
-      if (measures('notifications')) await notificationsList(browser, hooksUrl, sims[1]);
+      if (measures('notifications')) await notificationsList(browser, raw, hooksUrl, sims[1]);
       if (measures('messages'))
         for (const count of MESSAGE_LOADS) await messagesScreen(browser, raw, prodUrl, sims[0], count);
       if (measures('pushes')) await pushLoad(browser, hooksUrl, sims[1]);
       if (measures('largeday')) await largeDay(browser, raw, hooksUrl, sims[1]);
-      if (measures('manynotices')) await manyNotifications(browser, hooksUrl, sims[1]);
+      if (measures('manynotices')) await manyNotifications(browser, raw, hooksUrl, sims[1]);
     }
   } finally {
     await raw.close();

@@ -40,6 +40,8 @@ export interface PageReport {
   inView?: boolean;
   /** What the act threw. */
   error?: string;
+  /** The notifications list's run. */
+  notices?: NoticesResult;
 }
 
 /** One step after a resumed home screen, measured without Runtime (the test build's navigator for `push`). */
@@ -187,14 +189,154 @@ const journeyRunner = (steps: JourneyStep[]) => `async () => {
   performance.mark('kvr:journey-done');
 }`;
 
+/** What the notifications list's run asks: pages appended until `count`, then (for `sweep`) swept. */
+export interface NoticesPlan {
+  count: number;
+  /** The simulator's page size. */
+  pageSize: number;
+  sweep: boolean;
+}
+
+/** What the notifications list's run measured in the page. */
+export interface NoticesResult {
+  /** Longest task from the screen's push until the last page is drawn. */
+  appendLongest: number;
+  /** Frames over 50 ms while the pages were appended, and while the list was swept. */
+  appendFrames: number;
+  sweepFrames: number;
+  screens: number;
+  /** The sweep's long frames, where their time went (the first 20). */
+  long: string[];
+  /** The sweep's frames (rAF to rAF) at the median and at the 90th percentile, ms. */
+  frameP50: number;
+  frameP90: number;
+}
+
+// The notifications list from home on, run in the page (no Runtime): pushed through the test build's
+// navigator, its own reload two seconds after opening drawn, then scrolled to its end page after page
+// until it holds the plan's count; then swept from top to end a screen per animation frame.
+const noticesRunner = (plan: NoticesPlan) => `async () => {
+  const plan = ${JSON.stringify(plan)};
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push(e);
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  const resources = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) resources.push(e);
+  }).observe({ type: 'resource', buffered: true });
+  const readyMarks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'kvr:notices-ready') readyMarks.push(e.startTime);
+  }).observe({ type: 'mark', buffered: true });
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const quiet = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
+  const until = async (find, what) => {
+    const deadline = performance.now() + 60000;
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      if (performance.now() > deadline) throw new Error('not reached: ' + what);
+      await sleep(50);
+    }
+  };
+  const pageOf = (e) => {
+    const u = new URL(e.name);
+    return u.pathname.endsWith('my-messages') ? Number(u.searchParams.get('page') ?? 1) : 0;
+  };
+  const scroller = () => {
+    const list = document.querySelector('[data-route="list_mis_notificaciones"] [role="list"]');
+    let s = list && list.parentElement;
+    while (s && s.scrollHeight <= s.clientHeight) s = s.parentElement;
+    return s;
+  };
+  const over = (from, to) => frames.filter((f) => f.startTime >= from && f.startTime < to && f.duration > 50);
+  try {
+    await until(() => window.__app, 'the test hooks');
+    const opened = performance.now();
+    window.__app.navigator.push('list_mis_notificaciones');
+    // The screen asks for its first page again two seconds after it opens, and shows only that.
+    const reload = await until(() => resources.find((e) => pageOf(e) === 1 && e.startTime - opened >= 1000 && e.responseEnd > 0), 'the reload');
+    await until(() => readyMarks.some((t) => t >= reload.responseEnd), 'the reload drawn');
+    await until(() => scroller(), 'the list');
+    for (let page = 2; page <= Math.ceil(plan.count / plan.pageSize); page++) {
+      const seen = readyMarks.length;
+      const s = scroller();
+      s.scrollTo({ top: s.scrollHeight });
+      const got = await until(() => resources.find((e) => pageOf(e) === page && e.responseEnd > 0), 'page ' + page);
+      await until(() => readyMarks.length > seen && readyMarks.at(-1) >= got.responseEnd, 'page ' + page + ' drawn');
+      await quiet();
+    }
+    const appended = performance.now();
+    // Every page is there.
+    const end = scroller();
+    end.scrollTo({ top: end.scrollHeight });
+    await until(() => document.querySelector('[data-vindex="' + (plan.count - 1) + '"]'), 'entry ' + plan.count);
+    report.notices = {
+      appendLongest: Math.max(0, ...tasks.filter(([t]) => t >= opened && t < appended).map(([, d]) => d)),
+      appendFrames: over(opened, appended).length,
+      sweepFrames: 0,
+      screens: 0,
+      long: [],
+      frameP50: 0,
+      frameP90: 0,
+    };
+    if (plan.sweep) {
+      const s = scroller();
+      s.scrollTo({ top: 0 });
+      await quiet();
+      const from = performance.now();
+      const gaps = [];
+      let last = await frame();
+      let n = 0;
+      while (s.scrollTop + s.clientHeight < s.scrollHeight - 1) {
+        s.scrollTop += s.clientHeight;
+        n++;
+        const t = await frame();
+        gaps.push(t - last);
+        last = t;
+      }
+      await quiet();
+      const to = performance.now();
+      const long = over(from, to);
+      gaps.sort((a, b) => a - b);
+      Object.assign(report.notices, {
+        sweepFrames: long.length,
+        screens: n,
+        frameP50: gaps[gaps.length >> 1] ?? 0,
+        frameP90: gaps[Math.floor(gaps.length * 0.9)] ?? 0,
+        long: long.slice(0, 20).map((f) => {
+          const end = f.startTime + f.duration;
+          const scripts = f.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration)).join(', ');
+          return Math.round(f.duration) + ' ms: before rendering ' + Math.round((f.renderStart || end) - f.startTime) +
+            ' (scripts: ' + (scripts || 'none over 5 ms') + '), frame callbacks ' + (f.renderStart ? Math.round(f.styleAndLayoutStart - f.renderStart) : 0) +
+            ', style and layout ' + (f.renderStart ? Math.round(end - f.styleAndLayoutStart) : 0);
+        }),
+      });
+    }
+  } catch (e) {
+    report.error = String(e);
+    send();
+    return;
+  }
+  send();
+  performance.mark('kvr:notices-done');
+}`;
+
 // Runs in the page before any of its scripts. `mode` "type" focuses the first field as soon as it
 // is in the document and marks the first input event it gets after the page's own handlers (the
 // document's listener runs after React's on its root); "login" logs the demo driver in once the
 // login screen is ready, as a user's typing would (the value set through the input's own setter).
 const harness = (
-  mode: 'type' | 'login' | 'none' | 'act' | 'journey',
+  mode: 'type' | 'login' | 'none' | 'act' | 'journey' | 'notices',
   act?: RawAct,
   journey?: JourneyStep[],
+  notices?: NoticesPlan,
 ) => `(() => {
   const report = { marks: {}, longest: 0 };
   const plan = ${JSON.stringify(act ?? null)};
@@ -215,18 +357,22 @@ const harness = (
       if (!e.name.startsWith('kvr:')) continue;
       const name = e.name.slice(4);
       if (!(name in report.marks)) report.marks[name] = e.startTime;
-      if ((${JSON.stringify(mode)} === 'login' || ${JSON.stringify(mode)} === 'act') && name === 'login-ready') logIn();
+      if (['login', 'act', 'notices'].includes(${JSON.stringify(mode)}) && name === 'login-ready') logIn();
       if (plan && name === 'home-ready') setTimeout(run, ${SETTLE_MS});
       if (plan && name === plan.done) setTimeout(check, ${SCROLLED_MS});
       if (${JSON.stringify(mode)} === 'journey' && name === 'login-ready' && !walking) {
         walking = true;
         setTimeout(walk);
       }
+      if (${JSON.stringify(mode)} === 'notices' && name === 'home-ready' && !walking) {
+        walking = true;
+        setTimeout(walk, ${SETTLE_MS});
+      }
     }
     send();
   }).observe({ type: 'mark', buffered: true });
   let walking = false;
-  const walk = ${journey ? journeyRunner(journey) : '() => {}'};
+  const walk = ${journey ? journeyRunner(journey) : notices ? noticesRunner(notices) : '() => {}'};
   const logIn = () => {
     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const [user, password] = document.querySelectorAll('input');
@@ -397,10 +543,11 @@ export class RawPhone {
 
   static async open(
     browser: RawChromium,
-    mode: 'type' | 'login' | 'none' | 'act' | 'journey',
+    mode: 'type' | 'login' | 'none' | 'act' | 'journey' | 'notices',
     contextId?: string,
     act?: RawAct,
     journey?: JourneyStep[],
+    notices?: NoticesPlan,
   ): Promise<RawPhone> {
     const context =
       contextId ?? ((await browser.send('Target.createBrowserContext')).browserContextId as string);
@@ -415,7 +562,7 @@ export class RawPhone {
     const s = (method: string, params: Record<string, unknown> = {}) =>
       browser.send(method, params, sessionId);
     await s('Page.enable');
-    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act, journey) });
+    await s('Page.addScriptToEvaluateOnNewDocument', { source: harness(mode, act, journey, notices) });
     await s('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
     await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await s('Emulation.setLocaleOverride', { locale: 'es-ES' });
@@ -570,4 +717,20 @@ export async function rawAct(browser: RawChromium, url: string, act: RawAct) {
   const longest = await phone.longestTask();
   await phone.close();
   return { drawn, longest, inView: report.inView };
+}
+
+/**
+ * The notifications list opened from a settled home screen and scrolled to its end page after page
+ * until it holds `plan.count` entries, then (for `plan.sweep`) swept a screen per frame; then, for
+ * the sweep, the heap after a collection.
+ */
+export async function rawNotices(browser: RawChromium, url: string, plan: NoticesPlan) {
+  const phone = await RawPhone.open(browser, 'notices', undefined, undefined, undefined, plan);
+  await phone.throttle();
+  await phone.navigate(url);
+  const report = await phone.until((r) => 'notices-done' in r.marks || r.error !== undefined, 600_000);
+  if (report.error || !report.notices) throw new Error(`notifications list: ${report.error ?? 'no report'}`);
+  const heapMb = plan.sweep ? (await phone.heapAfterCollection()) / 1024 / 1024 : 0;
+  await phone.close();
+  return { ...report.notices, heapMb };
 }

@@ -211,11 +211,74 @@ describe('VirtualList measuring its entries', () => {
     const list = await recycledList();
     // Every entry is 150 px tall: a row given another entry does not change its size.
     FakeResizeObserver.report(() => 150);
-    expect(list.rows().map((r) => r.style.top)).toEqual(['0px', '150px', '300px', '450px']);
+    // The six rows drawn at 100 px each stay, the two past the view given the next entries.
+    expect(list.rows().map((r) => r.style.top)).toEqual(['0px', '150px', '300px', '450px', '600px', '750px']);
     list.scrollTo(50_000);
     FakeResizeObserver.report(() => 150);
     const tops = list.rows().map((r) => Number.parseFloat(r.style.top));
     expect(tops.slice(1).map((t, k) => t - tops[k])).toEqual(tops.slice(1).map(() => 150));
+  });
+
+  it('keeps its rows where fewer entries fill the view, so none is made anew where more do again', async () => {
+    const list = await recycledList();
+    // The six entries drawn first are 250 px tall, a view of them needs only three rows; the
+    // rest are 100 px, as assumed.
+    const height = (i: number) => (i < 6 ? 250 : 100);
+    const top = (i: number) => (i < 6 ? i * 250 : 1500 + (i - 6) * 100);
+    const made = list.rows();
+    expect(made).toHaveLength(6);
+    // Among the tall entries, then among the short ones, six to a view: the same six rows all
+    // along, each showing its own entry at its own place, the view's entries among them.
+    for (const [at, inView] of [
+      [0, [0, 1, 2]],
+      [top(4) + 10, [4, 5, 6]],
+      [top(40), [40, 41, 42, 43, 44, 45]],
+    ] as const) {
+      list.scrollTo(at);
+      FakeResizeObserver.report(height);
+      expect(list.rows(), `at ${at}`).toHaveLength(6);
+      expect(
+        list.rows().every((r) => made.includes(r)),
+        `at ${at}`,
+      ).toBe(true);
+      const indexes = list.rows().map((r) => Number(r.dataset.vindex));
+      expect(indexes, `at ${at}`).toEqual(expect.arrayContaining([...inView]));
+      expect(
+        [...indexes].sort((a, b) => a - b),
+        `at ${at}`,
+      ).toEqual(indexes);
+      for (const r of list.rows()) {
+        expect(r.textContent).toBe(`fila ${r.dataset.vindex}`);
+        expect(r.style.top).toBe(`${top(Number(r.dataset.vindex))}px`);
+      }
+    }
+  });
+
+  it('draws as it scrolls only the rows given other entries', async () => {
+    const drawnItems = vi.fn((i: number) => <span>fila {i}</span>);
+    const list = await recycledList(drawnItems);
+    FakeResizeObserver.report(() => 100);
+    drawnItems.mockClear();
+    list.scrollTo(20);
+    expect(drawnItems).not.toHaveBeenCalled();
+    list.scrollTo(150);
+    FakeResizeObserver.report(() => 100);
+    expect(drawnItems.mock.calls).toEqual([[6]]);
+    expect(list.drawn()).toEqual(Array.from({ length: 6 }, (_, k) => `${1 + k}: fila ${1 + k}`));
+  });
+
+  it('keeps only three rows more than its view needs, where it had many more', async () => {
+    const list = await recycledList();
+    // Twenty-five-pixel entries first: a view of them takes twenty-one rows; then 100 px ones.
+    const height = (i: number) => (i < 30 ? 25 : 100);
+    for (let k = 0; k < 20; k++) FakeResizeObserver.report(height);
+    const made = list.rows();
+    expect(made).toHaveLength(21);
+    // Entry 40, the drawn ones measured, the rest assumed 100 px: six in view, three more drawn.
+    list.scrollTo(21 * 25 + 19 * 100);
+    FakeResizeObserver.report(height);
+    expect(list.drawn()).toEqual(Array.from({ length: 9 }, (_, k) => `${40 + k}: fila ${40 + k}`));
+    expect(list.rows().every((r) => made.includes(r))).toBe(true);
   });
 
   it('keeps the focused entry in its row, drawn out of view, until the focus leaves it', async () => {

@@ -1,5 +1,6 @@
 import {
   type FocusEvent,
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -18,6 +19,7 @@ export interface VirtualListProps {
   /** The scrolling element that holds the list. */
   scroller: RefObject<HTMLElement | null>;
   itemKey: (index: number) => string;
+  /** A row is drawn again when its entry or its place changes, or when this function does. */
   renderItem: (index: number) => ReactNode;
   /** Extra pixels drawn above and below the visible part. */
   overscan?: number;
@@ -55,6 +57,8 @@ interface Sizes {
 }
 
 const canMeasure = typeof ResizeObserver !== 'undefined';
+// Rows a steady recycled list keeps beyond those its view and margins need.
+const SPARE_ROWS = 3;
 const SIN_VISTA = { top: 0, height: 0 };
 
 /** Which slot draws which entry, as last committed, and the slots in the order they were drawn. */
@@ -219,6 +223,17 @@ export function VirtualList({
     return canMeasure ? [0, -1] : [0, count - 1];
   };
   const wideNow = rangeOf(view, overscan);
+  // A steady view keeps a few rows more than it needs, given the entries next to its margins: a row
+  // dropped where the entries are tall would be made anew (and the view drawn twice) where they are
+  // short again. Only a few: every row kept is laid out on every scroll.
+  const padded = ([first, last]: [number, number]): [number, number] => {
+    const f = focused.current;
+    const away = f !== null && (f.index < first || f.index > last) ? 1 : 0;
+    let spare = Math.min(SPARE_ROWS, Math.max(0, slots.current.order.length - away - (last - first + 1)));
+    const below = Math.min(spare, count - 1 - last);
+    spare -= below;
+    return [Math.max(0, first - spare), last + below];
+  };
   // Once there are rows enough for the view and its margins, recycled rows are all drawn at once:
   // they only take other entries. The deferred render is for making rows.
   const steady =
@@ -232,7 +247,7 @@ export function VirtualList({
   const near = rangeOf(view, 0);
   const wide = rangeOf(lagging, overscan);
   const ranges = steady
-    ? [wideNow]
+    ? [padded(wideNow)]
     : near[0] > near[1] || wide[0] > wide[1]
       ? [near[0] > near[1] ? wide : near]
       : near[0] <= wide[1] + 1 && wide[0] <= near[1] + 1
@@ -325,9 +340,8 @@ export function VirtualList({
         observer={observer}
         onFocus={assigned ? onFocus : undefined}
         onBlur={assigned ? onBlur : undefined}
-      >
-        {renderItem(i)}
-      </Fila>
+        renderItem={renderItem}
+      />
     );
   });
   return (
@@ -345,11 +359,23 @@ interface FilaProps {
   observer: ResizeObserver | null;
   onFocus: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
   onBlur: ((e: FocusEvent<HTMLDivElement>) => void) | undefined;
-  children: ReactNode;
+  renderItem: (index: number) => ReactNode;
 }
 
-/** One drawn row, measured whenever it shows another entry. */
-function Fila({ vkey, index, slot, top, observer, onFocus, onBlur, children }: FilaProps) {
+/**
+ * One drawn row, measured whenever it shows another entry. A row that keeps its entry and place
+ * is not drawn again as the list scrolls.
+ */
+const Fila = memo(function Fila({
+  vkey,
+  index,
+  slot,
+  top,
+  observer,
+  onFocus,
+  onBlur,
+  renderItem,
+}: FilaProps) {
   const node = useRef<HTMLDivElement>(null);
   // Observed anew for each entry: an entry as tall as the row's previous one would report nothing.
   useLayoutEffect(() => {
@@ -369,7 +395,7 @@ function Fila({ vkey, index, slot, top, observer, onFocus, onBlur, children }: F
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {children}
+      {renderItem(index)}
     </div>
   );
-}
+});
