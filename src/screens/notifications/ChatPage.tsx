@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
-import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useBackHandler, useNavigator, useStartWhileDrawing } from '../../navigation/navigator';
 import { useReadyMark } from '../../navigation/readyMark';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
@@ -156,34 +156,7 @@ export default function ChatPage() {
   }, [navigator]);
   useBackHandler(volver);
 
-  const initPlatformState = useCallback(async () => {
-    const result = await provider.getMisMensajes();
-    debugLog('Se va a procesar los resultados');
-    if (!mounted.current) return;
-    // A list that cannot be drawn is a failed load, not an overlay that never goes away.
-    const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
-    if (result.ok && problema === null) {
-      debugLog('Resultaods Exitosos');
-      // A transition: the list is drawn in short tasks, the busy layer stays until it is on screen.
-      startTransition(() => {
-        setMensajes(result.mensaje_model);
-        setBusy(false);
-        setDibujos((n) => n + 1);
-      });
-      return;
-    }
-    debugLog('Resultados Error');
-    setBusy(false);
-    setDibujos((n) => n + 1);
-    mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
-  }, [provider]);
-
-  useEffect(() => {
-    void initPlatformState();
-  }, [initPlatformState]);
-
-  useReadyMark('chat-ready', mensajes);
-
+  // Before the first load starts: its debug lines follow these.
   const elementos = useMemo(() => {
     if (mensajes === null) {
       debugLog('No hay mensajes');
@@ -194,6 +167,40 @@ export default function ChatPage() {
     }
     return getListadoChats(mensajes);
   }, [mensajes]);
+
+  // The first load leaves while the screen is still being drawn; a refresh asks anew.
+  const primeraCarga = useStartWhileDrawing(() => provider.getMisMensajes());
+  const cargar = useCallback(
+    async (pedido: Promise<Awaited<ReturnType<NotificacionesProvider['getMisMensajes']>>>) => {
+      const result = await pedido;
+      debugLog('Se va a procesar los resultados');
+      if (!mounted.current) return;
+      // A list that cannot be drawn is a failed load, not an overlay that never goes away.
+      const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
+      if (result.ok && problema === null) {
+        debugLog('Resultaods Exitosos');
+        // A transition: the list is drawn in short tasks, the busy layer stays until it is on screen.
+        startTransition(() => {
+          setMensajes(result.mensaje_model);
+          setBusy(false);
+          setDibujos((n) => n + 1);
+        });
+        return;
+      }
+      debugLog('Resultados Error');
+      setBusy(false);
+      setDibujos((n) => n + 1);
+      mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
+    },
+    [],
+  );
+  const initPlatformState = useCallback(() => cargar(provider.getMisMensajes()), [cargar, provider]);
+
+  useEffect(() => {
+    void cargar(primeraCarga());
+  }, [cargar, primeraCarga]);
+
+  useReadyMark('chat-ready', mensajes);
 
   const claveEn = useCallback((i: number) => claveDe(elementos[i]), [elementos]);
   const renderItem = useCallback(
