@@ -1,5 +1,4 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
@@ -15,6 +14,7 @@ import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat 
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';
 import { scrollAnimado } from './scrollAnimado';
 import { VirtualList } from './VirtualList';
+import css from './ChatPage.module.css';
 
 const TITULO_ERROR = 'Error consulta notificaciones';
 const PREFIJO = 'Error consulta notificaciones, ';
@@ -23,6 +23,8 @@ const BURBUJA_CELESTE = '#d4eaf4';
 export const ACTUALIZADAS_MS = 600;
 export const SCROLL_DELAY_MS = 1000;
 const SCROLL_MS = 1000;
+/** Messages a list may hold and still be drawn in one task. */
+const LISTA_CORTA = 200;
 /** Height assumed for an entry not yet drawn: a one-line bubble with its time. */
 const ALTO_ESTIMADO = 64;
 /** Vertical margin of each kind of entry, in theme spacing units. */
@@ -179,12 +181,15 @@ export default function ChatPage() {
       const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
       if (result.ok && problema === null) {
         debugLog('Resultaods Exitosos');
-        // A transition: the list is drawn in short tasks, the busy layer stays until it is on screen.
-        startTransition(() => {
+        const dibujar = () => {
           setMensajes(result.mensaje_model);
           setBusy(false);
           setDibujos((n) => n + 1);
-        });
+        };
+        // A long list is drawn in a transition, in short tasks; the busy layer stays until it is on
+        // screen. A short one at once: its slices cost more in waits between them than they save.
+        if (result.mensaje_model.data.length <= LISTA_CORTA) dibujar();
+        else startTransition(dibujar);
         return;
       }
       debugLog('Resultados Error');
@@ -243,10 +248,18 @@ export default function ChatPage() {
     };
   }, []);
 
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#eef3f8' }}>
-      {/* The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined. */}
+  // The same element when the list arrives, so the bar is not drawn again.
+  const barra = useMemo(
+    () => (
+      // The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined.
       <BarraVolver titulo="Mis Notificaciones" onVolver={volver} elevation={4} />
+    ),
+    [volver],
+  );
+
+  return (
+    <div className={css.root}>
+      {barra}
       <PullControl
         scroller={scroller}
         label="Mensajes"
@@ -268,6 +281,6 @@ export default function ChatPage() {
         </ListaMensajes>
       </PullControl>
       {crearLoadingCenterPage(busy)}
-    </Box>
+    </div>
   );
 }
