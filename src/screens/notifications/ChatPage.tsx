@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
@@ -128,6 +128,23 @@ function dibujar(e: ElementoChat, arriba: string, abajo: string) {
   }
 }
 
+type Resultado = Awaited<ReturnType<NotificacionesProvider['getMisMensajes']>>;
+
+/** A request for the list and, once it is back, its result. */
+interface Pedido {
+  readonly respuesta: Promise<Resultado>;
+  resultado?: Resultado;
+}
+
+function pedir(provider: NotificacionesProvider): Pedido {
+  const pedido: Pedido = { respuesta: provider.getMisMensajes() };
+  // A service call resolves, failures included; it never rejects.
+  void pedido.respuesta.then((r) => {
+    pedido.resultado = r;
+  });
+  return pedido;
+}
+
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
 function scrollAlFinal(el: HTMLElement, ms: number): () => void {
   // The end is read again on every frame: entries drawn on the way are measured and move it.
@@ -171,39 +188,41 @@ export default function ChatPage() {
   }, [mensajes]);
 
   // The first load leaves while the screen is still being drawn; a refresh asks anew.
-  const primeraCarga = useStartWhileDrawing(() => provider.getMisMensajes());
-  const cargar = useCallback(
-    async (pedido: Promise<Awaited<ReturnType<NotificacionesProvider['getMisMensajes']>>>) => {
-      const result = await pedido;
-      debugLog('Se va a procesar los resultados');
-      if (!mounted.current) return;
-      // A list that cannot be drawn is a failed load, not an overlay that never goes away.
-      const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
-      if (result.ok && problema === null) {
-        debugLog('Resultaods Exitosos');
-        const dibujar = () => {
-          setMensajes(result.mensaje_model);
-          setBusy(false);
-          setDibujos((n) => n + 1);
-        };
-        // A long list is drawn in a transition, in short tasks; the busy layer stays until it is on
-        // screen. A short one at once: its slices cost more in waits between them than they save.
-        if (result.mensaje_model.data.length <= LISTA_CORTA) dibujar();
-        else startTransition(dibujar);
-        return;
-      }
-      debugLog('Resultados Error');
-      setBusy(false);
-      setDibujos((n) => n + 1);
-      mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
-    },
-    [],
+  const primeraCarga = useStartWhileDrawing(() => pedir(provider));
+  const aplicar = useCallback((result: Resultado) => {
+    debugLog('Se va a procesar los resultados');
+    if (!mounted.current) return;
+    // A list that cannot be drawn is a failed load, not an overlay that never goes away.
+    const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
+    if (result.ok && problema === null) {
+      debugLog('Resultaods Exitosos');
+      const dibujar = () => {
+        setMensajes(result.mensaje_model);
+        setBusy(false);
+        setDibujos((n) => n + 1);
+      };
+      // A long list is drawn in a transition, in short tasks; the busy layer stays until it is on
+      // screen. A short one at once: its slices cost more in waits between them than they save.
+      if (result.mensaje_model.data.length <= LISTA_CORTA) dibujar();
+      else startTransition(dibujar);
+      return;
+    }
+    debugLog('Resultados Error');
+    setBusy(false);
+    setDibujos((n) => n + 1);
+    mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
+  }, []);
+  const initPlatformState = useCallback(
+    async () => aplicar(await provider.getMisMensajes()),
+    [aplicar, provider],
   );
-  const initPlatformState = useCallback(() => cargar(provider.getMisMensajes()), [cargar, provider]);
 
-  useEffect(() => {
-    void cargar(primeraCarga());
-  }, [cargar, primeraCarga]);
+  // A first reply back before the screen is on the page is drawn with it, in its first frame.
+  useLayoutEffect(() => {
+    const pedido = primeraCarga();
+    if (pedido.resultado !== undefined) aplicar(pedido.resultado);
+    else void pedido.respuesta.then(aplicar);
+  }, [aplicar, primeraCarga]);
 
   useReadyMark('chat-ready', mensajes);
 
