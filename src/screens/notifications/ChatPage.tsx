@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
@@ -130,21 +130,6 @@ function dibujar(e: ElementoChat, arriba: string, abajo: string) {
 
 type Resultado = Awaited<ReturnType<NotificacionesProvider['getMisMensajes']>>;
 
-/** A request for the list and, once it is back, its result. */
-interface Pedido {
-  readonly respuesta: Promise<Resultado>;
-  resultado?: Resultado;
-}
-
-function pedir(provider: NotificacionesProvider): Pedido {
-  const pedido: Pedido = { respuesta: provider.getMisMensajes() };
-  // A service call resolves, failures included; it never rejects.
-  void pedido.respuesta.then((r) => {
-    pedido.resultado = r;
-  });
-  return pedido;
-}
-
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
 function scrollAlFinal(el: HTMLElement, ms: number): () => void {
   // The end is read again on every frame: entries drawn on the way are measured and move it.
@@ -188,7 +173,7 @@ export default function ChatPage() {
   }, [mensajes]);
 
   // The first load leaves while the screen is still being drawn; a refresh asks anew.
-  const primeraCarga = useStartWhileDrawing(() => pedir(provider));
+  const primeraCarga = useStartWhileDrawing(() => provider.getMisMensajes());
   const aplicar = useCallback((result: Resultado) => {
     debugLog('Se va a procesar los resultados');
     if (!mounted.current) return;
@@ -217,11 +202,8 @@ export default function ChatPage() {
     [aplicar, provider],
   );
 
-  // A first reply back before the screen is on the page is drawn with it, in its first frame.
-  useLayoutEffect(() => {
-    const pedido = primeraCarga();
-    if (pedido.resultado !== undefined) aplicar(pedido.resultado);
-    else void pedido.respuesta.then(aplicar);
+  useEffect(() => {
+    void primeraCarga().then((result) => aplicar(result));
   }, [aplicar, primeraCarga]);
 
   useReadyMark('chat-ready', mensajes);
