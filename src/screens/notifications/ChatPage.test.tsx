@@ -182,12 +182,7 @@ describe('ChatPage', () => {
     const muchos = mensaje({
       data: Array.from({ length: 5000 }, (_, i) => {
         const at = `2026-03-${String(1 + Math.floor(i / 500)).padStart(2, '0')}T08:00:00.000-05:00`;
-        return {
-          id: null,
-          send_at: new Date(at),
-          send_at_text: at,
-          notification: { id: null, description: `Mensaje ${i}` },
-        };
+        return { id: null, send_at: new Date(at), send_at_text: at, notification: { id: null, description: `Mensaje ${i}` } };
       }),
     });
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
