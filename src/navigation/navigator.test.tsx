@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
@@ -17,6 +17,7 @@ import {
   useIsTopRoute,
   useNavigator,
   useRouteArg,
+  useStartWhileDrawing,
   type AnyRouteArgs,
 } from './navigator';
 import { eagerRoute, preloadScreen } from './screenLoading';
@@ -473,5 +474,65 @@ describe('a screen whose code fails to load', () => {
     reachable = true;
     act(() => navigatorKey.push('menu'));
     expect(await screen.findByRole('heading', { name: 'Menú' })).toBeVisible();
+  });
+});
+
+describe('work a screen starts while it is drawn', () => {
+  function pideRoutes(startsSeen: number[], taken: number[], counter: { starts: number }) {
+    function Pide() {
+      const tomar = useStartWhileDrawing(() => ++counter.starts);
+      useEffect(() => {
+        startsSeen.push(counter.starts);
+        taken.push(tomar(), tomar());
+      }, [tomar]);
+      return <h1>Pide</h1>;
+    }
+    return { '/': eagerRoute(Inicio), pide: eagerRoute(Pide) };
+  }
+
+  it('starts once for the entry while it is drawn, though React draws it twice, and hands it over once', () => {
+    const counter = { starts: 0 };
+    const startsSeen: number[] = [];
+    const taken: number[] = [];
+    // Strict mode draws every screen twice before it is on the page.
+    render(
+      <StrictMode>
+        <AppProviders theme={testTheme}>
+          <Navigator routes={pideRoutes(startsSeen, taken, counter)} initialRoute="/" />
+        </AppProviders>
+      </StrictMode>,
+    );
+    act(() => navigatorKey.push('pide'));
+    expect(heading()).toBe('Pide');
+    // Started once before the screen's first effect; a take after the first starts afresh (a refresh).
+    expect(startsSeen[0]).toBe(1);
+    expect(taken.slice(0, 2)).toEqual([1, 2]);
+  });
+
+  it('a new entry of the route starts its own', () => {
+    const counter = { starts: 0 };
+    const taken: number[] = [];
+    render(
+      <AppProviders theme={testTheme}>
+        <Navigator routes={pideRoutes([], taken, counter)} initialRoute="/" />
+      </AppProviders>,
+    );
+    act(() => navigatorKey.push('pide'));
+    act(() => navigatorKey.pop());
+    act(() => navigatorKey.push('pide'));
+    expect(heading()).toBe('Pide');
+    expect(taken).toEqual([1, 2, 3, 4]);
+  });
+
+  it('outside the navigator, starts when asked', () => {
+    let starts = 0;
+    let tomar: (() => number) | undefined;
+    function Suelta() {
+      tomar = useStartWhileDrawing(() => ++starts);
+      return null;
+    }
+    render(<Suelta />);
+    expect(starts).toBe(0);
+    expect(tomar?.()).toBe(1);
   });
 });

@@ -70,6 +70,8 @@ class NavigatorController implements NavigatorApi<AnyRouteArgs> {
   // draw must meet the same component, or a load that failed is asked for again and again instead
   // of reaching the entry's error boundary.
   private readonly screens = new Map<string, ComponentType>();
+  // Work each entry's screen started while it was first drawn; `taken` once the screen has it.
+  private readonly started = new Map<string, { value: unknown; taken: boolean }>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -176,6 +178,23 @@ class NavigatorController implements NavigatorApi<AnyRouteArgs> {
     return repeated;
   }
 
+  /** Starts the work of the entry `key` by `start`, unless it was started before for that entry. */
+  startOnce(key: string, start: () => unknown): void {
+    if (this.started.has(key) || !this.entries.some((e) => e.key === key)) return;
+    this.started.set(key, { value: start(), taken: false });
+  }
+
+  /** Hands the entry's started work over, once; undefined when taken before or never started. */
+  takeStarted<T>(key: string): { value: T } | undefined {
+    const held = this.started.get(key);
+    if (!held || held.taken) return undefined;
+    held.taken = true;
+    const value = held.value as T;
+    // The entry keeps the record (so it is not started again) but not the value.
+    held.value = undefined;
+    return { value };
+  }
+
   /** Told by a route's view once its screen is on the page. */
   markDrawn(key: string): void {
     this.drawn.add(key);
@@ -186,6 +205,7 @@ class NavigatorController implements NavigatorApi<AnyRouteArgs> {
     for (const key of [...this.backHandlers.keys()]) if (!live.has(key)) this.backHandlers.delete(key);
     for (const key of [...this.drawn]) if (!live.has(key)) this.drawn.delete(key);
     for (const key of [...this.screens.keys()]) if (!live.has(key)) this.screens.delete(key);
+    for (const key of [...this.started.keys()]) if (!live.has(key)) this.started.delete(key);
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }
@@ -232,12 +252,34 @@ export function useNavigator<M extends object = RouteArgs>(): NavigatorApi<M> {
 }
 
 /** The argument this screen, the route `_route`, was opened with. */
-export function useRouteArg<M extends object = RouteArgs, N extends keyof M = keyof M>(_route: N): M[N] | undefined {
+export function useRouteArg<M extends object = RouteArgs, N extends keyof M = keyof M>(
+  _route: N,
+): M[N] | undefined {
   return useContext(RouteContext)?.arg as M[N] | undefined;
 }
 
 export function useIsTopRoute(): boolean {
   return useContext(IsTopContext);
+}
+
+/**
+ * Starts `start` (a screen's first request) while the screen is first drawn, not after it is on the
+ * page: drawing a screen takes a while on a slow phone, and the reply can be on its way meanwhile.
+ * React may draw an entry more than once before showing it; the work is started once for the entry.
+ * The returned function hands it over, once: called again, or by a later mount of the same entry
+ * (after a failure), it starts the work afresh. Outside the navigator it starts when called.
+ */
+export function useStartWhileDrawing<T>(start: () => T): () => T {
+  const route = useContext(RouteContext);
+  if (route) route.controller.startOnce(route.key, start);
+  const latest = useRef(start);
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
+  return useCallback(() => {
+    const held = route?.controller.takeStarted<T>(route.key);
+    return held ? held.value : latest.current();
+  }, [route]);
 }
 
 /** The screen's own back action while it is the top screen; `undefined` leaves back to pop. */

@@ -75,6 +75,9 @@ function avisarRespuesta(): void {
   }
 }
 
+/** Replies up to this many characters are parsed in one go: a few milliseconds on a slow phone. */
+const SHORT_REPLY_CHARS = 64 * 1024;
+
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const SERVICE_TIMEOUT_MS = 90_000;
 
@@ -193,6 +196,11 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
     if (!(await connected())) return { ok: false, mensaje: NO_CONNECTION_MESSAGE };
     for (const line of call.sendLines ?? []) debugLog(line);
 
+    // The sliced reader loads with the first long call, while its request is out: the login
+    // screen's start needs none, and fetched after the reply it was a round trip of its own.
+    const slicedReader = call.long ? import('./jsonEnSlices') : null;
+    // A failure to load it shows in the decoding below, not as an unhandled rejection meanwhile.
+    slicedReader?.catch(() => undefined);
     let text: string;
     try {
       text = await fetchText(call.url, init, timeoutMs, call.long === true);
@@ -203,8 +211,11 @@ async function callOnce(call: AnyCall): Promise<Outcome> {
 
     let decoded: unknown;
     try {
-      // The sliced reader loads with the first long reply: the login screen's start needs none.
-      decoded = call.long ? await (await import('./jsonEnSlices')).parseJsonInSlices(text) : JSON.parse(text);
+      // A short reply is one short parse, with or without the sliced reader.
+      decoded =
+        slicedReader && text.length > SHORT_REPLY_CHARS
+          ? await (await slicedReader).parseJsonInSlices(text)
+          : JSON.parse(text);
     } catch (e) {
       // Engines quote a piece of the body, each in its own wording; it may hold the token (login, kept
       // out of the log) or a signed document address (document lists).

@@ -1,9 +1,8 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
-import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import { useBackHandler, useNavigator, useStartWhileDrawing } from '../../navigation/navigator';
 import { useReadyMark } from '../../navigation/readyMark';
 import { RUTAS } from '../../navigation/routeTypes';
 import type { Mensaje } from '../../models/notificacion';
@@ -15,6 +14,7 @@ import { diaDelServicio, getListadoChats, problemaDelListado, type ElementoChat 
 import { PullControl, type PullDownState, type PullUpState } from './PullControl';
 import { scrollAnimado } from './scrollAnimado';
 import { VirtualList } from './VirtualList';
+import css from './ChatPage.module.css';
 
 const TITULO_ERROR = 'Error consulta notificaciones';
 const PREFIJO = 'Error consulta notificaciones, ';
@@ -23,6 +23,8 @@ const BURBUJA_CELESTE = '#d4eaf4';
 export const ACTUALIZADAS_MS = 600;
 export const SCROLL_DELAY_MS = 1000;
 const SCROLL_MS = 1000;
+/** Messages a list may hold and still be drawn in one task. */
+const LISTA_CORTA = 200;
 /** Height assumed for an entry not yet drawn: a one-line bubble with its time. */
 const ALTO_ESTIMADO = 64;
 /** Vertical margin of each kind of entry, in theme spacing units. */
@@ -126,6 +128,8 @@ function dibujar(e: ElementoChat, arriba: string, abajo: string) {
   }
 }
 
+type Resultado = Awaited<ReturnType<NotificacionesProvider['getMisMensajes']>>;
+
 /** A smooth scroll to the end over `ms`, fast out and slow in. */
 function scrollAlFinal(el: HTMLElement, ms: number): () => void {
   // The end is read again on every frame: entries drawn on the way are measured and move it.
@@ -156,34 +160,7 @@ export default function ChatPage() {
   }, [navigator]);
   useBackHandler(volver);
 
-  const initPlatformState = useCallback(async () => {
-    const result = await provider.getMisMensajes();
-    debugLog('Se va a procesar los resultados');
-    if (!mounted.current) return;
-    // A list that cannot be drawn is a failed load, not an overlay that never goes away.
-    const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
-    if (result.ok && problema === null) {
-      debugLog('Resultaods Exitosos');
-      // A transition: the list is drawn in short tasks, the busy layer stays until it is on screen.
-      startTransition(() => {
-        setMensajes(result.mensaje_model);
-        setBusy(false);
-        setDibujos((n) => n + 1);
-      });
-      return;
-    }
-    debugLog('Resultados Error');
-    setBusy(false);
-    setDibujos((n) => n + 1);
-    mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
-  }, [provider]);
-
-  useEffect(() => {
-    void initPlatformState();
-  }, [initPlatformState]);
-
-  useReadyMark('chat-ready', mensajes);
-
+  // Before the first load starts: its debug lines follow these.
   const elementos = useMemo(() => {
     if (mensajes === null) {
       debugLog('No hay mensajes');
@@ -194,6 +171,42 @@ export default function ChatPage() {
     }
     return getListadoChats(mensajes);
   }, [mensajes]);
+
+  // The first load leaves while the screen is still being drawn; a refresh asks anew.
+  const primeraCarga = useStartWhileDrawing(() => provider.getMisMensajes());
+  const aplicar = useCallback((result: Resultado) => {
+    debugLog('Se va a procesar los resultados');
+    if (!mounted.current) return;
+    // A list that cannot be drawn is a failed load, not an overlay that never goes away.
+    const problema = result.ok ? problemaDelListado(result.mensaje_model) : null;
+    if (result.ok && problema === null) {
+      debugLog('Resultaods Exitosos');
+      const dibujar = () => {
+        setMensajes(result.mensaje_model);
+        setBusy(false);
+        setDibujos((n) => n + 1);
+      };
+      // A long list is drawn in a transition, in short tasks; the busy layer stays until it is on
+      // screen. A short one at once: its slices cost more in waits between them than they save.
+      if (result.mensaje_model.data.length <= LISTA_CORTA) dibujar();
+      else startTransition(dibujar);
+      return;
+    }
+    debugLog('Resultados Error');
+    setBusy(false);
+    setDibujos((n) => n + 1);
+    mostrarAlertaError(result.ok ? PREFIJO + (problema ?? '') : result.mensaje, TITULO_ERROR);
+  }, []);
+  const initPlatformState = useCallback(
+    async () => aplicar(await provider.getMisMensajes()),
+    [aplicar, provider],
+  );
+
+  useEffect(() => {
+    void primeraCarga().then((result) => aplicar(result));
+  }, [aplicar, primeraCarga]);
+
+  useReadyMark('chat-ready', mensajes);
 
   const claveEn = useCallback((i: number) => claveDe(elementos[i]), [elementos]);
   const renderItem = useCallback(
@@ -236,10 +249,18 @@ export default function ChatPage() {
     };
   }, []);
 
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#eef3f8' }}>
-      {/* The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined. */}
+  // The same element when the list arrives, so the bar is not drawn again.
+  const barra = useMemo(
+    () => (
+      // The bar's own elevation, 4, given: BarraVolver hands an absent one on as undefined.
       <BarraVolver titulo="Mis Notificaciones" onVolver={volver} elevation={4} />
+    ),
+    [volver],
+  );
+
+  return (
+    <div className={css.root}>
+      {barra}
       <PullControl
         scroller={scroller}
         label="Mensajes"
@@ -261,6 +282,6 @@ export default function ChatPage() {
         </ListaMensajes>
       </PullControl>
       {crearLoadingCenterPage(busy)}
-    </Box>
+    </div>
   );
 }

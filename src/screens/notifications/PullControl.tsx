@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
+import css from './PullControl.module.css';
 
 /** How far the finger must pull (after damping) for a release to act. */
 export const PULL_THRESHOLD = 64;
@@ -106,7 +106,7 @@ export function PullControl({
   };
 
   return (
-    <Box
+    <div
       ref={scroller}
       role="region"
       aria-label={label}
@@ -117,39 +117,19 @@ export function PullControl({
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      className={css.scroller}
     >
-      {/* Always a pixel taller than the view, so the list can be pulled and its end reached. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          aria-live="polite"
-          sx={{
-            height: down.distance,
-            overflow: 'hidden',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
+      <div className={css.column}>
+        <div aria-live="polite" className={css.header} style={{ height: down.distance }}>
           {down.state === 'idle' ? null : header(down.state)}
-        </Box>
-        <Box sx={{ flex: 1 }}>{children}</Box>
+        </div>
+        <div className={css.body}>{children}</div>
         {footer ? (
-          <Box
-            data-testid="pie-lista"
-            sx={{
-              minHeight: 48 + up.distance,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
+          <div data-testid="pie-lista" className={css.footer} style={{ minHeight: 48 + up.distance }}>
             {footer(up.state)}
-          </Box>
+          </div>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
