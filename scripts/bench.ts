@@ -143,6 +143,12 @@ async function control(sim: RunningSimulator, path: string, body: unknown = {}):
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
 }
 
+/** A fresh simulator whose driver has `count` notices, served `pageSize` a page. */
+async function freshNotices(sim: RunningSimulator, count: number, pageSize: number): Promise<void> {
+  await control(sim, 'reset');
+  await control(sim, 'notices', { nuic: DRIVER.nuic, count, pageSize });
+}
+
 async function controlGet<T>(sim: RunningSimulator, path: string): Promise<T> {
   const res = await fetch(`${sim.url}/sim/control/${path}`);
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
@@ -264,13 +270,11 @@ async function notificationsList(
   url: string,
   sim: RunningSimulator,
 ): Promise<void> {
-  await control(sim, 'reset');
-  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  await freshNotices(sim, NOTICES, NOTICE_PAGE);
   const viaPipe = await rawNotices(raw, url, { count: NOTICES, pageSize: NOTICE_PAGE, sweep: false });
   record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, viaPipe.appendLongest);
 
-  await control(sim, 'reset');
-  await control(sim, 'notices', { nuic: DRIVER.nuic, count: NOTICES, pageSize: NOTICE_PAGE });
+  await freshNotices(sim, NOTICES, NOTICE_PAGE);
   const phone = await phoneAtHome(browser, url);
   await settled(phone);
   await phone.longestTask();
@@ -416,8 +420,7 @@ async function manyNotifications(
   url: string,
   sim: RunningSimulator,
 ): Promise<void> {
-  await control(sim, 'reset');
-  await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
+  await freshNotices(sim, MANY_NOTICES, MANY_NOTICES_PAGE);
   // Judged over the raw pipe, run in the page as the journey is.
   const viaPipe = await rawNotices(raw, url, {
     count: MANY_NOTICES,
@@ -440,8 +443,7 @@ async function manyNotifications(
   record(`… of them in the sweep of ${MANY_NOTICES}`, 'frames', null, viaPipe.sweepFrames, '(shown)');
   record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, viaPipe.heapMb);
 
-  await control(sim, 'reset');
-  await control(sim, 'notices', { nuic: DRIVER.nuic, count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE });
+  await freshNotices(sim, MANY_NOTICES, MANY_NOTICES_PAGE);
   const phone = await phoneAtHome(browser, url);
   await settled(phone);
   // A phone keeps no pointer over the list: the login's tap left Playwright's mouse there, and each
