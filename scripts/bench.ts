@@ -101,6 +101,10 @@ async function resume(browser: Browser, url: string): Promise<number> {
 
 // BENCH_TRACE=1 prints what the longest task of each journey step was doing (from a trace).
 const TRACE = process.env.BENCH_TRACE === '1';
+// The same figures through Playwright, whose Runtime domain adds its own work to the page: on record
+// in PERFORMANCE.md beside the raw ones, and measured again only when asked (or traced, as the traces
+// are taken through it). Off, a whole run takes about half as long.
+const BESIDE = process.env.BENCH_PLAYWRIGHT === '1' || TRACE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 interface TraceEvent {
@@ -273,6 +277,7 @@ async function notificationsList(
   await freshNotices(sim, NOTICES, NOTICE_PAGE);
   const viaPipe = await rawNotices(raw, url, { count: NOTICES, pageSize: NOTICE_PAGE, sweep: false });
   record(`longest task: notifications list appending to ${NOTICES}`, 'ms', 80, viaPipe.appendLongest);
+  if (!BESIDE) return;
 
   await freshNotices(sim, NOTICES, NOTICE_PAGE);
   const phone = await phoneAtHome(browser, url);
@@ -348,6 +353,7 @@ async function largeDay(
   });
   record(`day list of ${LARGE_DAY} programmings: drawn`, 'ms', 400, viaPipe.drawn);
   record(`longest task: day list of ${LARGE_DAY} programmings`, 'ms', 80, viaPipe.longest);
+  if (!BESIDE) return;
 
   await control(sim, 'reset');
   await control(sim, 'programaciones', { nuic: DRIVER.nuic, day: loadedDay(), count: LARGE_DAY });
@@ -442,6 +448,7 @@ async function manyNotifications(
   );
   record(`… of them in the sweep of ${MANY_NOTICES}`, 'frames', null, viaPipe.sweepFrames, '(shown)');
   record(`JS heap with ${MANY_NOTICES} notifications`, 'MB', 30, viaPipe.heapMb);
+  if (!BESIDE) return;
 
   await freshNotices(sim, MANY_NOTICES, MANY_NOTICES_PAGE);
   const phone = await phoneAtHome(browser, url);
@@ -528,6 +535,7 @@ async function messagesScreen(
   if (!viaPipe.inView) throw new Error(`messages screen, ${count}: the last message is not in view`);
   record(`messages screen, ${count} messages: drawn`, 'ms', 300, viaPipe.drawn);
   record(`longest task: messages screen, ${count} messages, drawn and scrolled`, 'ms', 80, viaPipe.longest);
+  if (!BESIDE) return;
 
   await control(sim, 'reset');
   await control(sim, 'messages', { nuic: DRIVER.nuic, count });
@@ -697,6 +705,15 @@ async function main(): Promise<void> {
         record('longest task at start', 'ms', 50, app.longest);
         record('… blank React page (floor)', 'ms', null, floor.longest);
 
+        if (i === 0) {
+          // What the login screen loads: the scripts a Playwright page saw requested.
+          const kb = [...new Set((await coldStart(browser, prodUrl)).scripts)].reduce(
+            (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
+            0,
+          );
+          record('first-screen JavaScript (gzip)', 'KB', 110, kb);
+        }
+        if (!BESIDE) continue;
         const pwApp = await coldStart(browser, prodUrl);
         const pwFloor = await coldStart(browser, blankUrl);
         starts.push(pwApp.readyAt);
@@ -705,39 +722,34 @@ async function main(): Promise<void> {
         record('Playwright: cold start, blank React page', 'ms', null, pwFloor.readyAt, '(Playwright)');
         record('Playwright: longest task at start', 'ms', null, pwApp.longest, '(Playwright)');
         record('Playwright: longest task at start, blank page', 'ms', null, pwFloor.longest, '(Playwright)');
-        if (i === 0) {
-          const kb = [...new Set(pwApp.scripts)].reduce(
-            (sum, p) => sum + gzipKb(join(prod, p.replace(/^\//, ''))),
-            0,
-          );
-          record('first-screen JavaScript (gzip)', 'KB', 110, kb);
-        }
       }
       record('first keystroke / blank React page with a field', '×', 1.6, median(keys) / median(keyFloors));
-      record(
-        'Playwright: input-ready / blank React page',
-        '×',
-        null,
-        median(starts) / median(floors),
-        '(Playwright)',
-      );
+      if (BESIDE)
+        record(
+          'Playwright: input-ready / blank React page',
+          '×',
+          null,
+          median(starts) / median(floors),
+          '(Playwright)',
+        );
     }
 
     if (measures('resume'))
       for (let i = 0; i < RUNS; i++) {
         record('resume to home with cards', 'ms', 800, await rawResume(raw, prodUrl));
-        record(
-          'Playwright: resume to home with cards',
-          'ms',
-          null,
-          await resume(browser, prodUrl),
-          '(Playwright)',
-        );
+        if (BESIDE)
+          record(
+            'Playwright: resume to home with cards',
+            'ms',
+            null,
+            await resume(browser, prodUrl),
+            '(Playwright)',
+          );
       }
     if (measures('servicecall')) await serviceCallOverhead(browser, hooksUrl);
     for (let i = 0; i < RUNS; i++) {
       if (measures('journey')) await journey(raw, hooksUrl, sims[1]);
-      if (ONLY.has('journey-playwright') || (TRACE && measures('journey')))
+      if (ONLY.has('journey-playwright') || (BESIDE && measures('journey')))
         await journeyViaPlaywright(browser, hooksUrl, sims[1]);
       if (measures('notifications')) await notificationsList(browser, raw, hooksUrl, sims[1]);
       if (measures('messages'))
