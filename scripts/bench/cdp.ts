@@ -739,7 +739,7 @@ export async function rawNotices(browser: RawChromium, url: string, plan: Notice
   return { ...report.notices, heapMb, breakdown };
 }
 
-interface RawTraceEvent {
+export interface RawTraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -788,8 +788,12 @@ export function sweepBreakdown(events: RawTraceEvent[], screens: number): string
   const scrolls = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll');
   const sweep = scrolls.slice(-screens);
   if (sweep.length === 0) return 'no sweep in the trace';
-  const from = sweep[0].ts;
-  const to = (sweep.at(-1)?.ts ?? from) + 100_000;
+  // From the task that dispatched the first scroll, to 100 ms after the last one.
+  const first = sweep[0];
+  const from =
+    main.find((e) => e.name === 'RunTask' && e.ts <= first.ts && e.ts + (e.dur ?? 0) >= first.ts + (first.dur ?? 0))
+      ?.ts ?? first.ts;
+  const to = (sweep.at(-1)?.ts ?? first.ts) + 100_000;
   const sums = new Map<string, number>();
   const add = (name: string, us: number) => sums.set(name, (sums.get(name) ?? 0) + us);
   // The open events around the current one, outermost first.
