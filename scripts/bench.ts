@@ -439,6 +439,15 @@ async function manyNotifications(
         ` p90 ${viaPipe.frameP90.toFixed(0)} ms, ${viaPipe.sweepFrames} long frames in the sweep`,
     );
     for (const f of viaPipe.long) console.log(`  ${f}`);
+    // Once more, traced, for where a frame's time goes.
+    await freshNotices(sim, MANY_NOTICES, MANY_NOTICES_PAGE);
+    const traced = await rawNotices(
+      raw,
+      url,
+      { count: MANY_NOTICES, pageSize: MANY_NOTICES_PAGE, sweep: true },
+      true,
+    );
+    console.log(`${MANY_NOTICES} notifications (raw, traced): ${traced.breakdown}`);
   }
   record(
     `notifications list, ${MANY_NOTICES} entries scrolled end to end: frames over 50 ms`,

@@ -724,13 +724,98 @@ export async function rawAct(browser: RawChromium, url: string, act: RawAct) {
  * until it holds `plan.count` entries, then (for `plan.sweep`) swept a screen per frame; then, for
  * the sweep, the heap after a collection.
  */
-export async function rawNotices(browser: RawChromium, url: string, plan: NoticesPlan) {
+export async function rawNotices(browser: RawChromium, url: string, plan: NoticesPlan, trace = false) {
   const phone = await RawPhone.open(browser, 'notices', undefined, undefined, undefined, plan);
   await phone.throttle();
+  // Traced runs are for reading, not judging: tracing adds its own work to every frame.
+  const tracing = trace ? await startTrace(browser) : null;
   await phone.navigate(url);
   const report = await phone.until((r) => 'notices-done' in r.marks || r.error !== undefined, 600_000);
+  const events = tracing ? await tracing() : [];
   if (report.error || !report.notices) throw new Error(`notifications list: ${report.error ?? 'no report'}`);
   const heapMb = plan.sweep ? (await phone.heapAfterCollection()) / 1024 / 1024 : 0;
   await phone.close();
-  return { ...report.notices, heapMb };
+  const breakdown = trace ? sweepBreakdown(events, report.notices.screens) : undefined;
+  return { ...report.notices, heapMb, breakdown };
+}
+
+export interface RawTraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/** Starts a browser-wide trace; the function returned ends it and gives its events. */
+async function startTrace(browser: RawChromium): Promise<() => Promise<RawTraceEvent[]>> {
+  const events: RawTraceEvent[] = [];
+  let complete!: () => void;
+  const done = new Promise<void>((resolve) => (complete = resolve));
+  const stop = browser.on((m) => {
+    if (m.method === 'Tracing.dataCollected') events.push(...(m.params?.value as RawTraceEvent[]));
+    if (m.method === 'Tracing.tracingComplete') complete();
+  });
+  await browser.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    await browser.send('Tracing.end');
+    await done;
+    stop();
+    return events;
+  };
+}
+
+const PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
+
+/**
+ * Where the sweep's main-thread time went, per screen swept (ms at the throttled rate): the whole,
+ * scripts (less the style and layout they forced), each rendering phase (outermost events only: a
+ * paint holds the paints of its layers), and the style and layout forced from scroll listeners.
+ */
+export function sweepBreakdown(events: RawTraceEvent[], screens: number): string {
+  const mark = events.filter((e) => e.name === 'kvr:notices-ready').at(-1);
+  if (!mark || screens === 0) return 'no sweep in the trace';
+  const main = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const scrolls = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll');
+  const sweep = scrolls.slice(-screens);
+  if (sweep.length === 0) return 'no sweep in the trace';
+  // From the task that dispatched the first scroll, to 100 ms after the last one.
+  const first = sweep[0];
+  const from =
+    main.find((e) => e.name === 'RunTask' && e.ts <= first.ts && e.ts + (e.dur ?? 0) >= first.ts + (first.dur ?? 0))
+      ?.ts ?? first.ts;
+  const to = (sweep.at(-1)?.ts ?? first.ts) + 100_000;
+  const sums = new Map<string, number>();
+  const add = (name: string, us: number) => sums.set(name, (sums.get(name) ?? 0) + us);
+  // The open events around the current one, outermost first.
+  const open: RawTraceEvent[] = [];
+  for (const e of main) {
+    if (e.ts < from || e.ts > to) continue;
+    while (open.length && (open.at(-1)?.ts ?? 0) + (open.at(-1)?.dur ?? 0) <= e.ts) open.pop();
+    const dur = e.dur ?? 0;
+    if (e.name === 'RunTask' && !open.some((o) => o.name === 'RunTask')) add('task', dur);
+    const inScript = open.some((o) => o.name === 'FunctionCall' || o.name === 'EventDispatch');
+    if ((e.name === 'FunctionCall' || e.name === 'EventDispatch') && !inScript) add('script', dur);
+    if ((e.name === 'UpdateLayoutTree' || e.name === 'Layout') && inScript) {
+      add('script', -dur);
+      if (open.some((o) => o.name === 'EventDispatch' && o.args?.data?.type === 'scroll')) add('forced', dur);
+    }
+    if ((PHASES as readonly string[]).includes(e.name) && !open.some((o) => o.name === e.name)) add(e.name, dur);
+    open.push(e);
+  }
+  const ms = (name: string) => ((sums.get(name) ?? 0) / 1000 / sweep.length).toFixed(1);
+  return (
+    `per screen swept: main thread ${ms('task')}, scripts ${ms('script')}, style ${ms('UpdateLayoutTree')},` +
+    ` layout ${ms('Layout')}, prepaint ${ms('PrePaint')}, paint ${ms('Paint')}, layerize ${ms('Layerize')},` +
+    ` commit ${ms('Commit')}; style and layout forced in scroll listeners ${ms('forced')}`
+  );
 }
