@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mensajeElement, notificacionDatum, notificacionesPage } from '../test/goodReplies';
-import { Fields, READ_SLICE, tryReadAsync } from './read';
+import { mensajeElement, mensajes, notificacionDatum, notificacionesPage } from '../test/goodReplies';
+import { Fields, READ_SLICE, tryRead, tryReadAsync } from './read';
 import {
   mensajeElementFrom,
   mensajeFromInSlices,
@@ -173,5 +173,79 @@ describe('a notifications page read in slices', () => {
     const whole = readNotificaciones(json);
     expect(whole.ok).toBe(false);
     expect(await inSlices(json)).toEqual(whole);
+  });
+});
+
+describe('message list read by name', () => {
+  // The key-by-key reader of each element, as the list's reader was before elements were read by name.
+  const reference = (json: { data: unknown[] }) =>
+    tryRead(() => json.data.map((e, i) => mensajeElementFrom(Fields.of(e, `data[${i}]`))));
+  const withElement = (over: (e: ReturnType<typeof mensajeElement>) => unknown) => {
+    const json = mensajes();
+    json.data[1] = over(mensajeElement()) as (typeof json.data)[number];
+    return json;
+  };
+  const long = 'x'.repeat(2_001);
+  const element = (key: string, value: unknown) => (e: ReturnType<typeof mensajeElement>) => ({
+    ...e,
+    [key]: value,
+  });
+  const inNotification = (key: string, value: unknown) => (e: ReturnType<typeof mensajeElement>) => ({
+    ...e,
+    notification: { ...e.notification, [key]: value },
+  });
+
+  it.each([
+    ['a checked text that is a number', element('avatar', 5)],
+    ['a checked text that is too long', element('cia_transport_ruc', long)],
+    ['an id that is an object', element('_id', {})],
+    ['send_at missing', element('send_at', undefined)],
+    ['send_at null', element('send_at', null)],
+    ['send_at no date', element('send_at', '2025-13-01T00:00:00Z')],
+    ['read_at a number', element('read_at', 7)],
+    ['updated_at missing', element('updated_at', undefined)],
+    ['created_at too long', element('created_at', long)],
+    ['a notification that is a list', element('notification', [])],
+    ['a notification that is a text', element('notification', 'n')],
+    ['a description that is a number', inNotification('description', 3)],
+    ['a description that is too long', inNotification('description', long)],
+    ['a notification text that is true', inNotification('ip_created', true)],
+    ['is_immediate a text', inNotification('is_immediate', 'si')],
+    ['a notification stamp that is no date', inNotification('created_at', 'ayer')],
+    ['hashtags missing', inNotification('hashtags', undefined)],
+    ['hashtags an object', inNotification('hashtags', {})],
+    ['a hashtag that is a text', inNotification('hashtags', ['garita'])],
+    ['a hashtag name that is a number', inNotification('hashtags', [{ id: 'h', name: 4 }])],
+  ])("fails with the key-by-key reader's error: %s", (_case, over) => {
+    const json = withElement(over);
+    const expected = reference(json);
+    expect(expected.ok).toBe(false);
+    expect(readMensaje(json)).toEqual(expected);
+  });
+
+  it.each([
+    ['the sample', withElement((e) => e)],
+    [
+      'absent and null texts',
+      withElement((e) => ({
+        ...e,
+        _id: undefined,
+        name: null,
+        notification: { ...e.notification, description: null, is_immediate: undefined },
+      })),
+    ],
+    ['no notification', withElement((e) => ({ ...e, notification: undefined }))],
+    [
+      'no hashtags and an empty text',
+      withElement((e) => ({ ...e, avatar: '', notification: { ...e.notification, hashtags: [] } })),
+    ],
+    [
+      'a date without time or offset',
+      withElement((e) => ({ ...e, send_at: '2025-12-20', read_at: '2025-12-20 08:00' })),
+    ],
+  ])('reads the same values as the key-by-key reader: %s', (_case, json) => {
+    const read = readMensaje(json);
+    expect(read.ok).toBe(true);
+    if (read.ok) expect(read.value.data).toEqual((reference(json) as { value: unknown }).value);
   });
 });
