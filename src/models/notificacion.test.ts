@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mensajeElement, mensajes, notificacionDatum, notificacionesPage } from '../test/goodReplies';
 import { Fields, READ_SLICE, tryRead, tryReadAsync } from './read';
 import {
+  MENSAJES_POR_TRAMO,
   mensajeElementFrom,
   mensajeFromInSlices,
   notificacionesInSlices,
@@ -90,7 +91,7 @@ describe('message list read in slices', () => {
       };
     });
 
-  it.each([0, 1, READ_SLICE, READ_SLICE + 1, 2 * READ_SLICE + 3])(
+  it.each([0, 1, MENSAJES_POR_TRAMO, MENSAJES_POR_TRAMO + 1, 2 * MENSAJES_POR_TRAMO + 3])(
     'reads %i messages in order as each is read alone, yielding between slices',
     async (n) => {
       vi.stubGlobal('scheduler', { yield: yields });
@@ -101,20 +102,20 @@ describe('message list read in slices', () => {
       // Without the stamps already read: each element on its own.
       expect(read.value.data).toEqual(chat(n).map((e) => mensajeElementFrom(Fields.of(e))));
       expect(read.value.date_system).toBe('2025-12-20');
-      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / READ_SLICE) - 1));
+      expect(yields).toHaveBeenCalledTimes(Math.max(0, Math.ceil(n / MENSAJES_POR_TRAMO) - 1));
     },
   );
 
   const bad = (i: number, over: Record<string, unknown>) => {
-    const data: Record<string, unknown>[] = chat(READ_SLICE + 10);
+    const data: Record<string, unknown>[] = chat(MENSAJES_POR_TRAMO + 10);
     data[i] = { ...data[i], ...over };
     return envelope(data);
   };
   it.each([
     [
       'a bad stamp in a later slice',
-      bad(READ_SLICE + 4, { read_at: 'ayer' }),
-      `data[${READ_SLICE + 4}].read_at`,
+      bad(MENSAJES_POR_TRAMO + 4, { read_at: 'ayer' }),
+      `data[${MENSAJES_POR_TRAMO + 4}].read_at`,
     ],
     [
       'a stamp that is a number where the one before read one text',

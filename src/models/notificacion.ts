@@ -429,6 +429,12 @@ export function mensajeFrom(f: Fields): Mensaje {
 }
 
 /**
+ * Messages read between two yields: read by name, a thousand take about 20 ms on a slow phone, and
+ * each yield may wait for a frame.
+ */
+export const MENSAJES_POR_TRAMO = 1_000;
+
+/**
  * As mensajeFrom, the messages read a slice per task: a chat of thousands keeps the page
  * responsive while it is read. The same values, and the same error for the first misfit.
  */
@@ -436,7 +442,7 @@ export async function mensajeFromInSlices(f: Fields): Promise<Mensaje> {
   f.optInt('status');
   errorsFrom(f.object('errors'));
   const leidas = fechasLeidas();
-  const data = await f.objectsInSlices('data', (e) => leerMensajeElement(e, leidas));
+  const data = await f.objectsInSlices('data', (e) => leerMensajeElement(e, leidas), MENSAJES_POR_TRAMO);
   return {
     data,
     date_system: f.optText('date_system'),
