@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mensajeElement, mensajes, notificacionDatum, notificacionesPage } from '../test/goodReplies';
-import { Fields, READ_SLICE, tryRead, tryReadAsync } from './read';
+import { Fields, parseIsoDateTime, READ_SLICE, tryRead, tryReadAsync } from './read';
 import {
   MENSAJES_POR_TRAMO,
   mensajeElementFrom,
   mensajeFromInSlices,
+  tiempoEscrito,
   notificacionesInSlices,
   readContent,
   readMensaje,
@@ -248,5 +249,47 @@ describe('message list read by name', () => {
     const read = readMensaje(json);
     expect(read.ok).toBe(true);
     if (read.ok) expect(read.value.data).toEqual((reference(json) as { value: unknown }).value);
+  });
+});
+
+describe('tiempoEscrito', () => {
+  it.each([
+    '2026-10-30T01:08:40.000-05:00',
+    '2025-12-20T10:15:00.000000Z',
+    '2025-12-20T10:15:00Z',
+    '2025-12-20T23:59:59.9+09:30',
+    '2025-12-20T00:00:00.12-00:00',
+    '2025-12-20T10:15:00',
+    '2025-12-20T10:15:00.5',
+    '2025-02-31T10:15:00Z',
+    '0100-01-01T00:00:00Z',
+  ])('reads %s as parseIsoDateTime does', (text) => {
+    expect(tiempoEscrito(text)).toBe(parseIsoDateTime(text)?.getTime());
+  });
+
+  it.each([
+    '2025-12-20',
+    '2025-12-20 10:15:00Z',
+    '2025-12-20T10:15Z',
+    '2025-12-20T10:15:00z',
+    '2025-12-20T10:15:00 Z',
+    '2025-12-20T10:15:00,5Z',
+    '2025-12-20T10:15:00.Z',
+    '2025-12-20T10:15:00+0500',
+    '2025-12-20T10:15:00+05',
+    '2025-12-20T10:15:00+24:00',
+    '2025-12-20T10:15:00+05:60',
+    '2025-13-20T10:15:00Z',
+    '2025-12-32T10:15:00Z',
+    '2025-12-00T10:15:00Z',
+    '2025-12-20T24:00:00Z',
+    '2025-12-20T10:60:00Z',
+    '2025-12-20T10:15:60Z',
+    '0099-12-20T10:15:00Z',
+    '2025-1a-20T10:15:00Z',
+    '2025-12-20T10:15:00Zx',
+    'ayer',
+  ])('leaves %s to parseIsoDateTime', (text) => {
+    expect(tiempoEscrito(text)).toBeNaN();
   });
 });

@@ -323,15 +323,80 @@ export function mensajeElementFrom(f: Fields, leidas?: FechasLeidas): MensajeEle
 const esTextoOpcional = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && v.length <= MAX_TEXT);
 
+/** The digit at `i` of `t`, or NaN. */
+function cifra(t: string, i: number): number {
+  const c = t.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+}
+
+/** The number written by the two digits at `i` of `t`, or NaN. */
+const dosCifras = (t: string, i: number) => cifra(t, i) * 10 + cifra(t, i + 1);
+
+/**
+ * The time parseIsoDateTime reads in the service's usual form, "yyyy-MM-ddTHH:mm:ss", optionally a
+ * fraction after a dot, and "Z", an offset "±HH:mm" or nothing; NaN for any other text, which is
+ * left to parseIsoDateTime. Without its pattern: a chat of thousands has thousands of stamps.
+ */
+export function tiempoEscrito(t: string): number {
+  const n = t.length;
+  if (
+    n < 19 ||
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(10) !== 84 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58
+  ) {
+    return NaN;
+  }
+  const year = dosCifras(t, 0) * 100 + dosCifras(t, 2);
+  const month = dosCifras(t, 5);
+  const day = dosCifras(t, 8);
+  const hour = dosCifras(t, 11);
+  const minute = dosCifras(t, 14);
+  const second = dosCifras(t, 17);
+  // NaN fails every comparison: a missing digit is no date here.
+  if (
+    !(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31) ||
+    !(hour <= 23 && minute <= 59 && second <= 59)
+  ) {
+    return NaN;
+  }
+  let i = 19;
+  let ms = 0;
+  if (i < n && t.charCodeAt(i) === 46) {
+    const from = ++i;
+    while (i < n && !Number.isNaN(cifra(t, i))) i++;
+    if (i === from) return NaN;
+    // The first three digits, as milliseconds.
+    ms = cifra(t, from) * 100;
+    if (from + 1 < i) ms += cifra(t, from + 1) * 10;
+    if (from + 2 < i) ms += cifra(t, from + 2);
+  }
+  if (i === n) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const c = t.charCodeAt(i);
+  if (c === 90 && i + 1 === n) return utc;
+  if ((c !== 43 && c !== 45) || i + 6 !== n || t.charCodeAt(i + 3) !== 58) return NaN;
+  const zoneHours = dosCifras(t, i + 1);
+  const zoneMinutes = dosCifras(t, i + 4);
+  if (!(zoneHours <= 23 && zoneMinutes <= 59)) return NaN;
+  return utc - (c === 45 ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+}
+
 /** Like fechaDe for a value already read; NaN when `f.date` would throw. */
 function tiempoRapido(v: unknown, leidas: FechasLeidas): number {
   if (typeof v !== 'string') return NaN;
   if (v === leidas.ultimo && v !== '') return leidas.tiempo;
   let time = leidas.tiempos.get(v);
   if (time === undefined) {
-    const date = v.length <= MAX_TEXT ? parseIsoDateTime(v) : null;
-    if (date === null) return NaN;
-    time = date.getTime();
+    if (v.length > MAX_TEXT) return NaN;
+    time = tiempoEscrito(v);
+    if (Number.isNaN(time)) {
+      const date = parseIsoDateTime(v);
+      if (date === null) return NaN;
+      time = date.getTime();
+    }
     leidas.tiempos.set(v, time);
   }
   leidas.ultimo = v;
