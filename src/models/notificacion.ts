@@ -1,7 +1,15 @@
 // Notification models: the notifications list page, the message list, push content and the chat
 // holder's entries. Keys only type-tested are read but not kept.
 
-import { Fields, readWith, type ReadResult } from './read';
+import {
+  Fields,
+  isJsonObject,
+  MAX_TEXT,
+  parseIsoDateTime,
+  readWith,
+  type JsonObject,
+  type ReadResult,
+} from './read';
 
 export interface Meta {
   current_page: number | null;
@@ -311,16 +319,185 @@ export function mensajeElementFrom(f: Fields, leidas?: FechasLeidas): MensajeEle
   };
 }
 
+/** A text `optText` takes: absent, null or a text of at most MAX_TEXT characters. */
+const esTextoOpcional = (v: unknown): boolean =>
+  v === undefined || v === null || (typeof v === 'string' && v.length <= MAX_TEXT);
+
+/** The digit at `i` of `t`, or NaN. */
+function cifra(t: string, i: number): number {
+  const c = t.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+}
+
+/** The number written by the two digits at `i` of `t`, or NaN. */
+const dosCifras = (t: string, i: number) => cifra(t, i) * 10 + cifra(t, i + 1);
+
+/**
+ * The time parseIsoDateTime reads in the service's usual form, "yyyy-MM-ddTHH:mm:ss", optionally a
+ * fraction after a dot, and "Z", an offset "±HH:mm" or nothing; NaN for any other text, which is
+ * left to parseIsoDateTime. Without its pattern: a chat of thousands has thousands of stamps.
+ */
+export function tiempoEscrito(t: string): number {
+  const n = t.length;
+  if (
+    n < 19 ||
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(10) !== 84 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58
+  ) {
+    return NaN;
+  }
+  const year = dosCifras(t, 0) * 100 + dosCifras(t, 2);
+  const month = dosCifras(t, 5);
+  const day = dosCifras(t, 8);
+  const hour = dosCifras(t, 11);
+  const minute = dosCifras(t, 14);
+  const second = dosCifras(t, 17);
+  // NaN fails every comparison: a missing digit is no date here.
+  if (
+    !(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31) ||
+    !(hour <= 23 && minute <= 59 && second <= 59)
+  ) {
+    return NaN;
+  }
+  let i = 19;
+  let ms = 0;
+  if (i < n && t.charCodeAt(i) === 46) {
+    const from = ++i;
+    while (i < n && !Number.isNaN(cifra(t, i))) i++;
+    if (i === from) return NaN;
+    // The first three digits, as milliseconds.
+    ms = cifra(t, from) * 100;
+    if (from + 1 < i) ms += cifra(t, from + 1) * 10;
+    if (from + 2 < i) ms += cifra(t, from + 2);
+  }
+  if (i === n) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const c = t.charCodeAt(i);
+  if (c === 90 && i + 1 === n) return utc;
+  if ((c !== 43 && c !== 45) || i + 6 !== n || t.charCodeAt(i + 3) !== 58) return NaN;
+  const zoneHours = dosCifras(t, i + 1);
+  const zoneMinutes = dosCifras(t, i + 4);
+  if (!(zoneHours <= 23 && zoneMinutes <= 59)) return NaN;
+  return utc - (c === 45 ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000;
+}
+
+/** Like fechaDe for a value already read; NaN when `f.date` would throw. */
+function tiempoRapido(v: unknown, leidas: FechasLeidas): number {
+  if (typeof v !== 'string') return NaN;
+  if (v === leidas.ultimo && v !== '') return leidas.tiempo;
+  let time = leidas.tiempos.get(v);
+  if (time === undefined) {
+    if (v.length > MAX_TEXT) return NaN;
+    time = tiempoEscrito(v);
+    if (Number.isNaN(time)) {
+      const date = parseIsoDateTime(v);
+      if (date === null) return NaN;
+      time = date.getTime();
+    }
+    leidas.tiempos.set(v, time);
+  }
+  leidas.ultimo = v;
+  leidas.tiempo = time;
+  return time;
+}
+
+/**
+ * mensajeElementFrom for an element that fits, read by name: a chat of thousands is read in a
+ * fraction of the time of key-by-key lookups. Null at the first thing that does not fit; the full
+ * reader then gives its own error (or the same value, should this one be stricter).
+ */
+function mensajeElementRapido(o: JsonObject, leidas: FechasLeidas): MensajeElement | null {
+  if (
+    !esTextoOpcional(o.app) ||
+    !esTextoOpcional(o.read_latitude) ||
+    !esTextoOpcional(o.read_longitude) ||
+    !esTextoOpcional(o.user_id) ||
+    !esTextoOpcional(o.name) ||
+    !esTextoOpcional(o.nuic) ||
+    !esTextoOpcional(o.email) ||
+    !esTextoOpcional(o.rol_id) ||
+    !esTextoOpcional(o.avatar) ||
+    !esTextoOpcional(o.cia_transport) ||
+    !esTextoOpcional(o.cia_transport_email) ||
+    !esTextoOpcional(o.cia_transport_ruc) ||
+    !esTextoOpcional(o.device_id) ||
+    !esTextoOpcional(o.token_device) ||
+    !esTextoOpcional(o.notification_id) ||
+    !esTextoOpcional(o._id) ||
+    Number.isNaN(tiempoRapido(o.read_at, leidas)) ||
+    Number.isNaN(tiempoRapido(o.updated_at, leidas)) ||
+    Number.isNaN(tiempoRapido(o.created_at, leidas))
+  ) {
+    return null;
+  }
+  const sendAt = o.send_at;
+  const tiempo = tiempoRapido(sendAt, leidas);
+  if (Number.isNaN(tiempo) || typeof sendAt !== 'string') return null;
+  const n = o.notification;
+  let notification: Notification | null = null;
+  if (n !== undefined && n !== null) {
+    if (!isJsonObject(n)) return null;
+    if (
+      !esTextoOpcional(n.app) ||
+      !esTextoOpcional(n.type) ||
+      !esTextoOpcional(n.user) ||
+      !esTextoOpcional(n.user_name) ||
+      !esTextoOpcional(n.company) ||
+      !esTextoOpcional(n.company_name) ||
+      !esTextoOpcional(n.class) ||
+      !esTextoOpcional(n.priority_label) ||
+      !esTextoOpcional(n.user_created) ||
+      !esTextoOpcional(n.ip_created) ||
+      !esTextoOpcional(n._id) ||
+      !esTextoOpcional(n.description) ||
+      !(n.is_immediate === undefined || n.is_immediate === null || typeof n.is_immediate === 'boolean') ||
+      Number.isNaN(tiempoRapido(n.updated_at, leidas)) ||
+      Number.isNaN(tiempoRapido(n.created_at, leidas))
+    ) {
+      return null;
+    }
+    const hashtags = n.hashtags;
+    if (!Array.isArray(hashtags)) return null;
+    for (const h of hashtags as unknown[]) {
+      if (!isJsonObject(h) || !esTextoOpcional(h.id) || !esTextoOpcional(h.name)) return null;
+    }
+    notification = {
+      id: (n._id as string | undefined) ?? null,
+      description: (n.description as string | undefined) ?? null,
+    };
+  }
+  return {
+    id: (o._id as string | undefined) ?? null,
+    send_at: new Date(tiempo),
+    send_at_text: sendAt,
+    notification,
+  };
+}
+
+/** One element of the message list: by name where it fits, else by the full reader and its errors. */
+function leerMensajeElement(f: Fields, leidas: FechasLeidas): MensajeElement {
+  return mensajeElementRapido(f.json, leidas) ?? mensajeElementFrom(f, leidas);
+}
+
 export function mensajeFrom(f: Fields): Mensaje {
   f.optInt('status');
   errorsFrom(f.object('errors'));
   const leidas = fechasLeidas();
   return {
-    data: f.objects('data', (e) => mensajeElementFrom(e, leidas)),
+    data: f.objects('data', (e) => leerMensajeElement(e, leidas)),
     date_system: f.optText('date_system'),
     message: f.optText('message'),
   };
 }
+
+/**
+ * Messages read between two yields: read by name, a thousand take about 20 ms on a slow phone, and
+ * each yield may wait for a frame.
+ */
+export const MENSAJES_POR_TRAMO = 1_000;
 
 /**
  * As mensajeFrom, the messages read a slice per task: a chat of thousands keeps the page
@@ -330,7 +507,7 @@ export async function mensajeFromInSlices(f: Fields): Promise<Mensaje> {
   f.optInt('status');
   errorsFrom(f.object('errors'));
   const leidas = fechasLeidas();
-  const data = await f.objectsInSlices('data', (e) => mensajeElementFrom(e, leidas));
+  const data = await f.objectsInSlices('data', (e) => leerMensajeElement(e, leidas), MENSAJES_POR_TRAMO);
   return {
     data,
     date_system: f.optText('date_system'),
