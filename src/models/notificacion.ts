@@ -410,22 +410,9 @@ function tiempoRapido(v: unknown, leidas: FechasLeidas): number {
  * reader then gives its own error (or the same value, should this one be stricter).
  */
 function mensajeElementRapido(o: JsonObject, leidas: FechasLeidas): MensajeElement | null {
+  // The same keys the full reader checks, from the same lists.
+  for (const key of MENSAJE_ELEMENT_CHECKED_TEXTS) if (!esTextoOpcional(o[key])) return null;
   if (
-    !esTextoOpcional(o.app) ||
-    !esTextoOpcional(o.read_latitude) ||
-    !esTextoOpcional(o.read_longitude) ||
-    !esTextoOpcional(o.user_id) ||
-    !esTextoOpcional(o.name) ||
-    !esTextoOpcional(o.nuic) ||
-    !esTextoOpcional(o.email) ||
-    !esTextoOpcional(o.rol_id) ||
-    !esTextoOpcional(o.avatar) ||
-    !esTextoOpcional(o.cia_transport) ||
-    !esTextoOpcional(o.cia_transport_email) ||
-    !esTextoOpcional(o.cia_transport_ruc) ||
-    !esTextoOpcional(o.device_id) ||
-    !esTextoOpcional(o.token_device) ||
-    !esTextoOpcional(o.notification_id) ||
     !esTextoOpcional(o._id) ||
     Number.isNaN(tiempoRapido(o.read_at, leidas)) ||
     Number.isNaN(tiempoRapido(o.updated_at, leidas)) ||
@@ -440,17 +427,8 @@ function mensajeElementRapido(o: JsonObject, leidas: FechasLeidas): MensajeEleme
   let notification: Notification | null = null;
   if (n !== undefined && n !== null) {
     if (!isJsonObject(n)) return null;
+    for (const key of NOTIFICATION_CHECKED_TEXTS) if (!esTextoOpcional(n[key])) return null;
     if (
-      !esTextoOpcional(n.app) ||
-      !esTextoOpcional(n.type) ||
-      !esTextoOpcional(n.user) ||
-      !esTextoOpcional(n.user_name) ||
-      !esTextoOpcional(n.company) ||
-      !esTextoOpcional(n.company_name) ||
-      !esTextoOpcional(n.class) ||
-      !esTextoOpcional(n.priority_label) ||
-      !esTextoOpcional(n.user_created) ||
-      !esTextoOpcional(n.ip_created) ||
       !esTextoOpcional(n._id) ||
       !esTextoOpcional(n.description) ||
       !(n.is_immediate === undefined || n.is_immediate === null || typeof n.is_immediate === 'boolean') ||

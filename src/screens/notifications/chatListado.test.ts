@@ -64,6 +64,60 @@ describe('getListadoChats', () => {
   });
 });
 
+describe('getListadoChats on dates in every written form', () => {
+  // Each message's day and time read on its own, as the list's days and times are defined.
+  const cadaUno = (m: Mensaje): ElementoChat[] => {
+    const hoy =
+      m.date_system === null
+        ? null
+        : `${m.date_system.slice(8)}-${m.date_system.slice(5, 7)}-${m.date_system.slice(0, 4)}`;
+    const dias = new Set<string>();
+    const textos = new Set<string>();
+    const out: ElementoChat[] = [];
+    for (const e of m.data) {
+      const { dia: fecha, hora } = diaYHora(e.send_at_text);
+      const dia = fecha === hoy ? 'HOY' : fecha;
+      if (!dias.has(dia)) {
+        dias.add(dia);
+        out.push({ kind: 'dia', texto: dia });
+      }
+      const texto = e.notification?.description ?? '';
+      if (textos.has(texto)) continue;
+      textos.add(texto);
+      out.push({ kind: 'mensaje', texto, hora });
+    }
+    return out;
+  };
+  const escritos = [
+    '2026-03-09T08:05:00.000-05:00',
+    '2026-03-09 13:45',
+    '2026-03-09',
+    '2026-03-09T',
+    '2026-03-09T7:05',
+    '2026-03-09T07:5',
+    '2026-03-09x12:00',
+    '2026-03-10T00:00:00Z',
+    '2026-03-10T12:00:00Z',
+    '2026-03-10T23:59',
+    '2026-03-10T24:30',
+    '2026-03-10T99:99',
+    '2026-03-09T08:05:00Z',
+    'ayer',
+    '',
+    '2026/03/10 10:00',
+    '2026-3-10T10:00',
+    ' 2026-03-10T10:00',
+    '2026-03-11T06:30:00+09:00',
+    '2026-03-10t10:00',
+  ];
+  it('gives each message the day and time of its own text, in any order', () => {
+    const mensajes = lista(escritos.map((t, i) => el(t, `m${i}`)));
+    expect(getListadoChats(mensajes)).toEqual(cadaUno(mensajes));
+    const alReves = lista([...mensajes.data].reverse());
+    expect(getListadoChats(alReves)).toEqual(cadaUno(alReves));
+  });
+});
+
 describe('problemaDelListado', () => {
   it.each<[string, Mensaje, boolean]>([
     ['a drawable list', lista([el('2026-03-10T09:00:00Z', 'a')]), false],
