@@ -1,5 +1,14 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useBackHandler, useNavigator } from '../../navigation/navigator';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useBackHandler, useNavigator, type NavigatorApi } from '../../navigation/navigator';
 import { RUTAS } from '../../navigation/routeTypes';
 import { useReadyMark } from '../../navigation/readyMark';
 import { UsuarioProvider } from '../../services/UsuarioProvider';
@@ -31,6 +40,15 @@ const COLORES = {
   '--login-font': R.strings.fontFamily,
   '--login-link': argbToCss(R.colors.lightBlue),
 } as CSSProperties;
+
+// A keystroke draws again only the field it changed: the other field, the button and the links
+// keep their props (icons made once, callbacks that do not change), so they are skipped.
+const Campo = memo(FormField);
+const Boton = memo(CustomRaisedButton);
+const ICONO_USUARIO = <PathIcon path={iconPaths.accountCircle} />;
+const ICONO_CLAVE = <PathIcon path={iconPaths.lock} />;
+const ICONO_RECUPERAR = <PathIcon path={iconPaths.vpnKey} />;
+const ICONO_REGISTRAR = <PathIcon path={iconPaths.personAdd} />;
 
 export default function LoginPage() {
   const navigator = useNavigator();
@@ -67,6 +85,8 @@ export default function LoginPage() {
   useLayoutEffect(() => {
     loginRef.current = login;
   });
+  const ingresar = useCallback(() => void loginRef.current(), []);
+  const aClave = useCallback(() => passwordRef.current?.focus(), []);
   const contenido = useMemo(
     () => (
       <div style={COLORES}>
@@ -78,9 +98,9 @@ export default function LoginPage() {
             void loginRef.current();
           }}
         >
-          <FormField
+          <Campo
             label={R.strings.usuario}
-            icon={<PathIcon path={iconPaths.accountCircle} />}
+            icon={ICONO_USUARIO}
             hint={R.strings.ingreseUsuario}
             value={usuario}
             onChange={setUsuario}
@@ -90,11 +110,11 @@ export default function LoginPage() {
             enterKeyHint="next"
             autoComplete="username"
             name="usuario"
-            onEnter={() => passwordRef.current?.focus()}
+            onEnter={aClave}
           />
-          <FormField
+          <Campo
             label={R.strings.contrasena}
-            icon={<PathIcon path={iconPaths.lock} />}
+            icon={ICONO_CLAVE}
             hint={R.strings.contrasena}
             value={password}
             onChange={setPassword}
@@ -105,35 +125,41 @@ export default function LoginPage() {
             autoComplete="current-password"
             name="password"
             inputRef={passwordRef}
-            onEnter={() => void loginRef.current()}
+            onEnter={ingresar}
           />
-          <CustomRaisedButton
+          <Boton
             label={R.strings.ingresar}
             color={R.colors.lightBlue}
-            onPressed={() => void loginRef.current()}
+            onPressed={ingresar}
             fullWidth
             className={css.submit}
           />
         </form>
-        <div className={css.links}>
-          <EnlaceLogin
-            icon={<PathIcon path={iconPaths.vpnKey} />}
-            texto={R.strings.recuperarContrasena}
-            onClick={() => navigator.push(RUTAS.recuperar_password_page)}
-          />
-          <EnlaceLogin
-            icon={<PathIcon path={iconPaths.personAdd} />}
-            texto={R.strings.registrarCuenta}
-            onClick={() => navigator.push(RUTAS.registrar_usuario_page)}
-          />
-        </div>
+        <EnlacesLogin navigator={navigator} />
       </div>
     ),
-    [usuario, password, errores, navigator],
+    [usuario, password, errores, navigator, ingresar, aClave],
   );
 
   return <FondoKvr encima={action.overlay}>{contenido}</FondoKvr>;
 }
+
+const EnlacesLogin = memo(function EnlacesLogin({ navigator }: { navigator: NavigatorApi }) {
+  return (
+    <div className={css.links}>
+      <EnlaceLogin
+        icon={ICONO_RECUPERAR}
+        texto={R.strings.recuperarContrasena}
+        onClick={() => navigator.push(RUTAS.recuperar_password_page)}
+      />
+      <EnlaceLogin
+        icon={ICONO_REGISTRAR}
+        texto={R.strings.registrarCuenta}
+        onClick={() => navigator.push(RUTAS.registrar_usuario_page)}
+      />
+    </div>
+  );
+});
 
 interface EnlaceLoginProps {
   icon: ReactNode;
