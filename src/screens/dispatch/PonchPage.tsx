@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Step from '@mui/material/Step';
 import StepButton from '@mui/material/StepButton';
 import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
@@ -31,6 +29,7 @@ import { PasoTurno } from './PasoTurno';
 import { CARGANDO, PanelElegido, type Llegada } from './ponchPartes';
 import { ESTADO_INICIAL, transicion, type EstadoPonch, type EventoPonch } from './ponchPasos';
 import { RUTAS } from '../../navigation/routeTypes';
+import css from './PonchPage.module.css';
 import styles from './PonchReserva.module.css';
 import {
   diaCompacto,
@@ -39,8 +38,6 @@ import {
   programarRecordatorio,
   textoDelTurno,
 } from './reservaTurno';
-
-const GRIS = '#757575';
 
 const TITULOS = [
   'Seleccione el depósito para la entrega',
@@ -63,27 +60,14 @@ function alCerrarse(id: number, hecho: () => void): () => void {
 }
 
 function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean }) {
-  const theme = useTheme();
   return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        width: 28,
-        height: 28,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#ffffff',
-        bgcolor: activo ? theme.palette.primary.main : '#9e9e9e',
-      }}
-    >
+    <div aria-hidden="true" className={activo ? `${css.iconoPaso} ${css.iconoPasoActivo}` : css.iconoPaso}>
       {completo ? (
         <Check fontSize="small" data-testid="icono-paso-completo" />
       ) : (
         <Edit fontSize="small" data-testid="icono-paso-editando" />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -293,62 +277,48 @@ export default function PonchPage() {
 
   // Kept under the scrolling steps, so the step's own action is always in reach.
   const botones = (
-    <Box
-      data-testid="botones-paso"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        gap: 1.5,
-        px: 2,
-        py: 1,
-        borderTop: '1px solid #e0e0e0',
-        bgcolor: 'background.paper',
-      }}
-    >
+    <div data-testid="botones-paso" className={css.botones}>
       {paso >= 1 ? (
         <Button
           variant="contained"
           onClick={() => enviar({ tipo: 'regresar' })}
           startIcon={<ArrowBack aria-hidden="true" />}
-          sx={{ minHeight: 48, bgcolor: GRIS, textTransform: 'none', whiteSpace: 'pre' }}
+          className={`${css.botonAccion} ${css.regresar}`}
         >
           {' Regresar'}
         </Button>
       ) : (
-        <Box />
+        <div />
       )}
       <Button
         variant="contained"
         color="primary"
         onClick={() => enviar({ tipo: 'siguiente' })}
         endIcon={paso === 2 ? <Send aria-hidden="true" /> : <ArrowForward aria-hidden="true" />}
-        sx={{ minHeight: 48, textTransform: 'none', whiteSpace: 'pre' }}
+        className={css.botonAccion}
       >
         {paso === 2 ? 'Ponchar ' : 'Siguiente '}
       </Button>
-    </Box>
+    </div>
   );
 
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={css.pantalla}>
       <BarraVolver titulo="Retiro de Vacíos" onVolver={() => navigator.pop()} />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 0.5, bgcolor: '#f5f5f5' }}>
-        <Typography data-testid="placa-asignada" sx={{ flex: 1, minWidth: 0 }}>
+      <div className={css.filaPlaca}>
+        <Typography data-testid="placa-asignada" className={css.placa}>
           {'Placa asignada: '}
-          {/* A plate is one word to the driver: it is not split at its hyphen. */}
-          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-            {placa}
-          </Box>
+          <span className={css.sinCorte}>{placa}</span>
         </Typography>
         <IconButton
           aria-label="Asociar o liberar placa"
           onClick={() => navigator.replace(RUTAS.asociar_chofer_camion)}
-          sx={{ width: 48, height: 48 }}
+          className={css.botonPlaca}
         >
           <Settings />
         </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 1, py: 2 }}>
+      </div>
+      <div className={css.pasos}>
         {lineaReservado}
         <Stepper activeStep={paso} orientation="vertical" nonLinear>
           {TITULOS.map((titulo, i) => {
@@ -368,21 +338,21 @@ export default function PonchPage() {
                 <StepButton
                   onClick={() => enviar({ tipo: 'saltar', paso: i })}
                   icon={<IconoPaso completo={completo} activo={activo} />}
-                  sx={{ minHeight: 48 }}
+                  className={css.botonPaso}
                 >
                   {titulo}
                 </StepButton>
                 {paso === i ? (
-                  <Box sx={{ ml: 1.5, pl: 2.5, pr: 1, borderLeft: '1px solid #bdbdbd' }}>{contenidos[i]}</Box>
+                  <div className={css.contenidoPaso}>{contenidos[i]}</div>
                 ) : null}
               </Step>
             );
           })}
         </Stepper>
-      </Box>
+      </div>
       {resumen}
       {botones}
       {action.overlay}
-    </Box>
+    </div>
   );
 }
