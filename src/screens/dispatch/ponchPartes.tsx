@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Elegido } from './ponchPasos';
+import css from './PonchPage.module.css';
 
 /** What a grid has received since it last asked: nothing yet, a list, or the request's failure. */
 export type Llegada<T> =
@@ -22,9 +23,9 @@ export function filas<T>(items: readonly T[], porFila: number): (T | null)[][] {
 
 export function Cargando({ label }: { label: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+    <div className={css.cargando}>
       <CircularProgress aria-label={label} />
-    </Box>
+    </div>
   );
 }
 
