@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Step from '@mui/material/Step';
 import StepButton from '@mui/material/StepButton';
 import Stepper from '@mui/material/Stepper';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
@@ -74,6 +75,7 @@ function IconoPaso({ completo, activo }: { completo: boolean; activo: boolean })
 /** Books a pickup turn for empty containers: depot, transport guide, hour slot. */
 export default function PonchPage() {
   const navigator = useNavigator();
+  const theme = useTheme();
   const [fuentes] = useState(() => ({
     depositos: DepositosBloc.get(),
     calendario: CalendarioDspMtyBloc.get(),
@@ -303,7 +305,7 @@ export default function PonchPage() {
   );
 
   return (
-    <div className={css.pantalla}>
+    <div className={css.pantalla} style={{ '--ponch-primario': theme.palette.primary.main } as CSSProperties}>
       <BarraVolver titulo="Retiro de Vacíos" onVolver={() => navigator.pop()} />
       <div className={css.filaPlaca}>
         <Typography data-testid="placa-asignada" className={css.placa}>
@@ -342,9 +344,7 @@ export default function PonchPage() {
                 >
                   {titulo}
                 </StepButton>
-                {paso === i ? (
-                  <div className={css.contenidoPaso}>{contenidos[i]}</div>
-                ) : null}
+                {paso === i ? <div className={css.contenidoPaso}>{contenidos[i]}</div> : null}
               </Step>
             );
           })}

@@ -95,7 +95,7 @@ export default function LoginPage() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void loginRef.current();
+            ingresar();
           }}
         >
           <Campo
